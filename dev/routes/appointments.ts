@@ -1,0 +1,22 @@
+// Appointments of the account: the range list the agenda reads.
+import type { Router } from '../server.ts';
+
+function startOf(a: Record<string, any>): number {
+  const s = a.start?.dateTime ?? a.start?.date ?? a.start;
+  return new Date(s).getTime();
+}
+
+export function registerAppointments(r: Router): void {
+  r.get('/api/appointments', ({ db, query }) => {
+    const start = query.get('start');
+    const end = query.get('end');
+    let list = db.appointments;
+    if (start && end) {
+      const from = new Date(start).getTime();
+      const to = new Date(end).getTime();
+      if (Number.isNaN(from) || Number.isNaN(to)) return { status: 400, body: { success: false, error: 'Invalid range' } };
+      list = list.filter((a) => { const t = startOf(a); return t >= from && t <= to; });
+    }
+    return [...list].sort((a, b) => startOf(a) - startOf(b));
+  });
+}

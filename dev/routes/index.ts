@@ -1,0 +1,11 @@
+// Every group of stand-in routes registers here; a new screen adds its file.
+import type { Router } from '../server.ts';
+import { registerAuth } from './auth.ts';
+import { registerAccount } from './account.ts';
+import { registerAppointments } from './appointments.ts';
+
+export function registerAll(router: Router): void {
+  registerAuth(router);
+  registerAccount(router);
+  registerAppointments(router);
+}

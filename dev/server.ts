@@ -1,0 +1,394 @@
+// The stand-in service: an in-memory implementation of the service's HTTP contract,
+// used by `npm start` and by the browser tests. It serves the site root (dist/) on
+// the service origin and the phone bundle (dist-bundle/) on a second loopback origin,
+// signs the website in by cookie session and the bundle by bearer token, and lets a
+// test set its data, make any path fail and read back what it received.
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { fileURLToPath } from 'node:url';
+import { createSeed, type Db } from './seed.ts';
+import { registerAll } from './routes/index.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export type Json = unknown;
+
+export interface HandlerContext {
+  req: http.IncomingMessage;
+  method: string;
+  url: URL;
+  path: string;
+  params: Record<string, string>;
+  query: URLSearchParams;
+  /** Parsed JSON body (or form fields as an object); undefined when none. */
+  body: any;
+  rawBody: Buffer;
+  userId: string | null;
+  db: Db;
+  service: StandIn;
+  now: Date;
+}
+
+export interface HandlerResult {
+  status?: number;
+  body?: Json;
+  headers?: Record<string, string>;
+  /** Sent as is (not JSON-encoded). */
+  text?: string;
+}
+
+export type Handler = (ctx: HandlerContext) => HandlerResult | Json | Promise<HandlerResult | Json>;
+
+interface Route {
+  method: string;
+  pattern: RegExp;
+  keys: string[];
+  handler: Handler;
+  public: boolean;
+}
+
+export interface RouteOptions {
+  /** Reachable without a session or token. */
+  public?: boolean;
+}
+
+export class Router {
+  readonly routes: Route[] = [];
+  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
+    const keys: string[] = [];
+    const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\?:([a-zA-Z]+)/g, (_m, key: string) => {
+      keys.push(key);
+      return '([^/]+)';
+    });
+    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, public: options.public ?? false });
+  }
+  get(p: string, h: Handler, o?: RouteOptions): void { this.add('GET', p, h, o); }
+  post(p: string, h: Handler, o?: RouteOptions): void { this.add('POST', p, h, o); }
+  put(p: string, h: Handler, o?: RouteOptions): void { this.add('PUT', p, h, o); }
+  delete(p: string, h: Handler, o?: RouteOptions): void { this.add('DELETE', p, h, o); }
+  match(method: string, pathname: string): { route: Route; params: Record<string, string> } | null {
+    for (const route of this.routes) {
+      if (route.method !== method) continue;
+      const m = route.pattern.exec(pathname);
+      if (!m) continue;
+      const params: Record<string, string> = {};
+      route.keys.forEach((k, i) => { params[k] = decodeURIComponent(m[i + 1]); });
+      return { route, params };
+    }
+    return null;
+  }
+}
+
+/** A way to make a request fail, for tests. */
+export interface Fault {
+  method?: string;
+  /** Exact path (without query), a path prefix ending in "*", or a pattern. */
+  path: string | RegExp;
+  status?: number;
+  /** Answer body; an object is sent as JSON, a text as is (e.g. an unreadable body). */
+  body?: Json | string;
+  /** Wait this long before answering (also before a normal answer when no status is set). */
+  delayMs?: number;
+  /** Drop the connection without an answer, as a dead network would. */
+  dead?: boolean;
+  /** How many requests it applies to; unlimited when missing. */
+  times?: number;
+}
+
+export interface LoggedRequest {
+  method: string;
+  path: string;
+  query: string;
+  headers: http.IncomingHttpHeaders;
+  body: any;
+  origin: 'website' | 'bundle';
+  at: number;
+}
+
+export interface StandInOptions {
+  host?: string;
+  port?: number;
+  bundlePort?: number;
+  now?: Date;
+  distDir?: string;
+  bundleDir?: string;
+  quiet?: boolean;
+}
+
+const MIME: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8',
+};
+
+export const DEMO_EMAIL = process.env.HV_DEMO_EMAIL || 'jan@pianodewit.nl';
+// Test equipment only: the sample account's password comes from a setting.
+export const DEMO_PASSWORD = process.env.HV_DEMO_PASSWORD || 'stemtoon440';
+
+export class StandIn {
+  db!: Db;
+  now!: Date;
+  readonly router = new Router();
+  faults: Fault[] = [];
+  requests: LoggedRequest[] = [];
+  readonly sessions = new Map<string, string>();
+  readonly tokens = new Map<string, string>();
+  /** One-time codes of the system-browser sign-in, code -> user id. */
+  readonly exchangeCodes = new Map<string, string>();
+  websiteOrigin = '';
+  bundleOrigin = '';
+  private servers: http.Server[] = [];
+  private readonly opts: Required<Omit<StandInOptions, 'now'>> & { now?: Date };
+  private fixedNow: Date | undefined;
+
+  constructor(options: StandInOptions = {}) {
+    this.opts = {
+      host: options.host ?? '127.0.0.1',
+      port: options.port ?? 0,
+      bundlePort: options.bundlePort ?? 0,
+      distDir: options.distDir ?? path.join(ROOT, 'dist'),
+      bundleDir: options.bundleDir ?? path.join(ROOT, 'dist-bundle'),
+      quiet: options.quiet ?? true,
+      now: options.now,
+    };
+    registerAll(this.router);
+    this.reset({ now: options.now });
+  }
+
+  /** Fresh sample data around `now` (default: the real clock), no faults, empty log. */
+  reset(options: { now?: Date } = {}): void {
+    this.fixedNow = options.now;
+    this.now = options.now ?? new Date();
+    this.db = createSeed(this.now);
+    this.faults = [];
+    this.requests = [];
+    this.sessions.clear();
+    this.tokens.clear();
+    this.exchangeCodes.clear();
+  }
+
+  currentNow(): Date { return this.fixedNow ? new Date(this.fixedNow) : new Date(); }
+
+  fail(fault: Fault): void { this.faults.push({ ...fault }); }
+  clearFaults(): void { this.faults = []; }
+
+  /** Requests received for a path (exact, or prefix with "*"), optionally of one method. */
+  received(method: string | undefined, pathSpec: string | RegExp): LoggedRequest[] {
+    return this.requests.filter((r) => (!method || r.method === method) && pathMatches(pathSpec, r.path));
+  }
+
+  /** A session cookie value for the account, to sign a browser context in directly. */
+  createSession(userId = this.db.user.id): string {
+    const sid = randomBytes(16).toString('hex');
+    this.sessions.set(sid, userId);
+    return sid;
+  }
+
+  createToken(userId = this.db.user.id): string {
+    const token = `hvt_${randomBytes(18).toString('hex')}`;
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  async start(): Promise<{ websiteOrigin: string; bundleOrigin: string }> {
+    const website = http.createServer((req, res) => { void this.handle(req, res, 'website'); });
+    const bundle = http.createServer((req, res) => { void this.handle(req, res, 'bundle'); });
+    await listen(website, this.opts.port, this.opts.host);
+    await listen(bundle, this.opts.bundlePort, this.opts.host);
+    this.servers = [website, bundle];
+    const host = this.opts.host === '127.0.0.1' ? 'localhost' : this.opts.host;
+    this.websiteOrigin = `http://${host}:${(website.address() as AddressInfo).port}`;
+    this.bundleOrigin = `http://${host}:${(bundle.address() as AddressInfo).port}`;
+    return { websiteOrigin: this.websiteOrigin, bundleOrigin: this.bundleOrigin };
+  }
+
+  async stop(): Promise<void> {
+    await Promise.all(this.servers.map((s) => new Promise<void>((resolve) => {
+      s.closeAllConnections?.();
+      s.close(() => resolve());
+    })));
+    this.servers = [];
+  }
+
+  private userFor(req: http.IncomingMessage): string | null {
+    const auth = req.headers.authorization;
+    if (auth && /^Bearer /i.test(auth)) return this.tokens.get(auth.slice(7).trim()) ?? null;
+    const sid = parseCookies(req.headers.cookie)['connect.sid'];
+    return sid ? this.sessions.get(sid) ?? null : null;
+  }
+
+  private async handle(req: http.IncomingMessage, res: http.ServerResponse, origin: 'website' | 'bundle'): Promise<void> {
+    try {
+      const url = new URL(req.url || '/', 'http://localhost');
+      const method = (req.method || 'GET').toUpperCase();
+      if (origin === 'bundle') return await this.serveStatic(res, this.opts.bundleDir, url.pathname, true);
+
+      const requestOrigin = req.headers.origin;
+      if (requestOrigin && requestOrigin === this.bundleOrigin) {
+        // The phone bundle calls the service from its own origin.
+        res.setHeader('Access-Control-Allow-Origin', requestOrigin);
+        res.setHeader('Access-Control-Allow-Credentials', 'true');
+        res.setHeader('Vary', 'Origin');
+        if (method === 'OPTIONS') {
+          res.setHeader('Access-Control-Allow-Methods', 'GET, POST, PUT, PATCH, DELETE, OPTIONS');
+          res.setHeader('Access-Control-Allow-Headers', req.headers['access-control-request-headers'] || 'Authorization, Content-Type');
+          res.setHeader('Access-Control-Max-Age', '600');
+          res.writeHead(204).end();
+          return;
+        }
+      }
+
+      const isService = url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/');
+      if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
+
+      const rawBody = await readBody(req);
+      const body = parseBody(rawBody, req.headers['content-type']);
+      this.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body, origin, at: Date.now() });
+
+      const fault = this.takeFault(method, url.pathname);
+      if (fault) {
+        if (fault.delayMs) await sleep(fault.delayMs);
+        if (fault.dead) { req.socket.destroy(); return; }
+        if (fault.status !== undefined) {
+          const text = typeof fault.body === 'string' ? fault.body : JSON.stringify(fault.body ?? { success: false, error: 'Stand-in failure' });
+          res.writeHead(fault.status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store' }).end(text);
+          return;
+        }
+      }
+
+      const found = this.router.match(method, url.pathname);
+      if (!found) { sendJson(res, 404, { success: false, error: 'Not found' }); return; }
+      const userId = this.userFor(req);
+      if (!found.route.public && !userId) { sendJson(res, 401, { success: false, error: 'Not authenticated' }); return; }
+      this.now = this.currentNow();
+      const ctx: HandlerContext = {
+        req, method, url, path: url.pathname, params: found.params, query: url.searchParams, body, rawBody,
+        userId, db: this.db, service: this, now: this.now,
+      };
+      const out = await found.route.handler(ctx);
+      if (res.headersSent || res.writableEnded) return;
+      if (isHandlerResult(out)) {
+        const headers = { 'Cache-Control': 'no-store', ...(out.headers || {}) };
+        if (out.text !== undefined) { res.writeHead(out.status ?? 200, headers).end(out.text); return; }
+        if (out.body === undefined) { res.writeHead(out.status ?? 204, headers).end(); return; }
+        sendJson(res, out.status ?? 200, out.body, headers);
+        return;
+      }
+      sendJson(res, 200, out);
+    } catch (err) {
+      if (!this.opts.quiet) console.error('[stand-in]', err);
+      if (!res.headersSent) sendJson(res, 500, { success: false, error: 'Stand-in error' });
+    }
+  }
+
+  private takeFault(method: string, pathname: string): Fault | undefined {
+    const idx = this.faults.findIndex((f) => (!f.method || f.method.toUpperCase() === method) && pathMatches(f.path, pathname));
+    if (idx < 0) return undefined;
+    const fault = this.faults[idx];
+    if (fault.times !== undefined) {
+      fault.times -= 1;
+      if (fault.times <= 0) this.faults.splice(idx, 1);
+    }
+    return fault;
+  }
+
+  private async serveStatic(res: http.ServerResponse, dir: string, pathname: string, bundle: boolean): Promise<void> {
+    let rel = decodeURIComponent(pathname);
+    if (rel.endsWith('/')) rel += 'index.html';
+    if (!bundle && rel === '/login.html') {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(loginPage());
+      return;
+    }
+    const file = path.normalize(path.join(dir, rel));
+    if (!file.startsWith(dir + path.sep)) { res.writeHead(403).end(); return; }
+    try {
+      const info = await stat(file);
+      if (!info.isFile()) throw new Error('not a file');
+      let data: Buffer | string = await readFile(file);
+      // The bundle's settings name the service origin; point them at this stand-in.
+      if (bundle && rel === '/js/hv-config.js') {
+        data = data.toString('utf8').replace(/var HV_API_BASE = "[^"]*";/, `var HV_API_BASE = ${JSON.stringify(this.websiteOrigin)};`);
+      }
+      res.writeHead(200, {
+        'Content-Type': MIME[path.extname(file)] || 'application/octet-stream',
+        'Cache-Control': 'no-cache',
+      }).end(data);
+    } catch {
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
+    }
+  }
+}
+
+function isHandlerResult(v: unknown): v is HandlerResult {
+  return !!v && typeof v === 'object' && !Array.isArray(v)
+    && Object.keys(v).length > 0
+    && Object.keys(v).every((k) => k === 'status' || k === 'body' || k === 'headers' || k === 'text');
+}
+
+export function pathMatches(spec: string | RegExp, pathname: string): boolean {
+  if (spec instanceof RegExp) return spec.test(pathname);
+  if (spec.endsWith('*')) return pathname.startsWith(spec.slice(0, -1));
+  return spec === pathname;
+}
+
+function listen(server: http.Server, port: number, host: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => resolve());
+  });
+}
+
+function readBody(req: http.IncomingMessage): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => resolve(Buffer.concat(chunks)));
+    req.on('error', reject);
+  });
+}
+
+function parseBody(raw: Buffer, contentType: string | undefined): any {
+  if (!raw.length) return undefined;
+  const text = raw.toString('utf8');
+  if (contentType?.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  try { return JSON.parse(text); } catch { return text; }
+}
+
+export function parseCookies(header: string | undefined): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const part of (header || '').split(';')) {
+    const i = part.indexOf('=');
+    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
+  }
+  return out;
+}
+
+export function sendJson(res: http.ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
+  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
+  res.end(JSON.stringify(body ?? null));
+}
+
+export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** The plain sign-in page the service itself serves to the website. */
+function loginPage(): string {
+  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Inloggen - Halvio</title>
+<style>body{font-family:system-ui,sans-serif;background:#f4f6f1;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
+form{background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+h1{margin:0 0 16px;font-size:22px;color:#2d3a1f}label{display:block;font-size:14px;margin:12px 0 4px;color:#445}
+input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
+button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;background:#91BD62;color:#fff;font-size:16px;font-weight:600}
+.err{color:#b00020;font-size:14px;margin-top:10px}</style></head>
+<body><form method="post" action="/auth/login" id="loginForm"><h1>Inloggen</h1>
+<label for="email">E-mailadres</label><input id="email" name="email" type="email" autocomplete="username" required>
+<label for="password">Wachtwoord</label><input id="password" name="password" type="password" autocomplete="current-password" required>
+<input type="hidden" name="returnTo" id="returnTo">
+<div class="err" id="err" hidden>Onjuist e-mailadres of wachtwoord.</div>
+<button type="submit">Inloggen</button></form>
+<script>var q=new URLSearchParams(location.search);document.getElementById('returnTo').value=q.get('returnTo')||'';if(q.get('error'))document.getElementById('err').hidden=false;</script>
+</body></html>`;
+}

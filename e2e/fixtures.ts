@@ -1,0 +1,69 @@
+// Shared browser-test equipment: one stand-in service per worker (data reset for
+// every test), signed-in contexts for the website and the phone bundle, and the
+// fake phone shell injected before any page script runs.
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { StandIn } from '../dev/server.ts';
+import type { FakeShellOptions } from '../dev/fake-shell.ts';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+export const FAKE_SHELL_SCRIPT = path.join(ROOT, 'dist-dev/fake-shell.js');
+
+/** A default instant for tests that pin the clock: Wednesday 10 March 2027, 09:00 in Amsterdam. */
+export const PINNED_NOW = new Date('2027-03-10T08:00:00.000Z');
+
+interface WorkerFixtures {
+  service: StandIn;
+}
+
+interface TestFixtures {
+  /** Website origin of the stand-in service. */
+  site: string;
+  /** Origin that serves the phone bundle. */
+  bundle: string;
+  /** Sign the page's context in on the website (cookie session). */
+  signIn: (context?: BrowserContext) => Promise<void>;
+  /** Open a page of the phone bundle with the fake shell; a token is stored unless `token: null`. */
+  openInApp: (page: Page, pagePath: string, options?: { token?: string | null; shell?: FakeShellOptions }) => Promise<string | null>;
+}
+
+export const test = base.extend<TestFixtures, WorkerFixtures>({
+  service: [async ({}, use) => {
+    const service = new StandIn();
+    await service.start();
+    await use(service);
+    await service.stop();
+  }, { scope: 'worker' }],
+
+  site: async ({ service }, use) => {
+    service.reset();
+    await use(service.websiteOrigin);
+  },
+
+  bundle: async ({ service, site: _site }, use) => {
+    await use(service.bundleOrigin);
+  },
+
+  signIn: async ({ service, context, site }, use) => {
+    await use(async (ctx = context) => {
+      const sid = service.createSession();
+      await ctx.addCookies([{ name: 'connect.sid', value: sid, url: site }]);
+    });
+  },
+
+  openInApp: async ({ service, bundle }, use) => {
+    await use(async (page, pagePath, options = {}) => {
+      const token = options.token === undefined ? service.createToken() : options.token;
+      const prefs: Record<string, string> = { ...(options.shell?.preferences || {}) };
+      if (token) prefs.hv_api_token = token;
+      const shell: FakeShellOptions = { platform: 'ios', ...options.shell, preferences: prefs };
+      await page.addInitScript({ content: `window.__HV_FAKE_SHELL_OPTIONS__ = ${JSON.stringify(shell)};` });
+      await page.addInitScript({ path: FAKE_SHELL_SCRIPT });
+      await page.goto(`${bundle}/${pagePath.replace(/^\//, '')}`);
+      return token;
+    });
+  },
+});
+
+export { expect };

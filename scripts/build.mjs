@@ -1,0 +1,154 @@
+// Builds the site root (dist/), the phone bundle (dist-bundle/) and the test-only
+// scripts (dist-dev/). Every script is a classic script of its own; scripts meet at
+// run time through page-globals, so the build refuses an entry that bundles another
+// entry (a page would then hold two copies of one module).
+import { build } from 'esbuild';
+import { cp, mkdir, readdir, readFile, rm, writeFile, stat } from 'node:fs/promises';
+import { existsSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const FEATURE_DIRS = ['foundation', 'shell', 'agenda', 'customers', 'scheduling', 'invoicing', 'settings', 'desktop', 'website'];
+// The components outside the system that the pages load (session script, toast,
+// service worker) have small stand-ins of our own under dev/outside.
+const OUTSIDE_DIR = 'dev/outside';
+// Pages that exist only in one of the two outputs.
+const BUNDLE_ONLY_PAGES = new Set(['index.html']);
+const WEBSITE_ONLY_PAGES = new Set([]);
+
+const DIST = path.join(root, 'dist');
+const BUNDLE = path.join(root, 'dist-bundle');
+const DEV = path.join(root, 'dist-dev');
+
+export function buildStamp(date = new Date()) {
+  const p = (n) => String(n).padStart(2, '0');
+  return `${date.getUTCFullYear()}${p(date.getUTCMonth() + 1)}${p(date.getUTCDate())}${p(date.getUTCHours())}${p(date.getUTCMinutes())}`;
+}
+
+async function listEntries() {
+  const entries = [];
+  for (const dir of [...FEATURE_DIRS, OUTSIDE_DIR]) {
+    const abs = path.join(root, dir);
+    if (!existsSync(abs)) continue;
+    for (const name of await readdir(abs)) {
+      if (!name.endsWith('.ts') || name.endsWith('.test.ts') || name.endsWith('.d.ts') || name.startsWith('_')) continue;
+      const base = name.slice(0, -3);
+      const out = dir === OUTSIDE_DIR && base === 'sw' ? 'sw.js' : `js/${base}.js`;
+      entries.push({ src: path.join(dir, name), out, dir });
+    }
+  }
+  const seen = new Map();
+  for (const e of entries) {
+    if (seen.has(e.out)) throw new Error(`Two scripts build to ${e.out}: ${seen.get(e.out)} and ${e.src}`);
+    seen.set(e.out, e.src);
+  }
+  return entries;
+}
+
+async function listPages() {
+  const pages = [];
+  for (const dir of FEATURE_DIRS) {
+    const abs = path.join(root, dir);
+    if (!existsSync(abs)) continue;
+    for (const name of await readdir(abs)) if (name.endsWith('.html')) pages.push({ src: path.join(dir, name), name });
+  }
+  return pages;
+}
+
+function checkInputs(entry, metafile) {
+  const own = path.dirname(entry.src);
+  for (const input of Object.keys(metafile.inputs)) {
+    if (input.startsWith('node_modules/')) continue;
+    const rel = path.normalize(input);
+    if (rel === path.normalize(entry.src)) continue;
+    const inOwnFolder = path.dirname(rel) === own;
+    const isPart = path.basename(rel).startsWith('_') || rel.endsWith('.json');
+    if (!inOwnFolder || !isPart) {
+      throw new Error(`${entry.src} bundles ${rel}. Scripts reach each other through page-globals; import only types, or an _internal part of the same folder.`);
+    }
+  }
+}
+
+async function buildScripts(entries, version, outDir) {
+  const sizes = [];
+  await Promise.all(entries.map(async (entry) => {
+    const result = await build({
+      entryPoints: [path.join(root, entry.src)],
+      outfile: path.join(outDir, entry.out),
+      bundle: true,
+      format: 'iife',
+      target: ['es2020'],
+      minify: true,
+      sourcemap: false,
+      metafile: true,
+      logLevel: 'silent',
+      absWorkingDir: root,
+      define: { __HV_VERSION__: JSON.stringify(version) },
+      legalComments: 'none',
+    });
+    checkInputs(entry, result.metafile);
+    sizes.push(entry.out);
+  }));
+  return sizes;
+}
+
+async function copyDirIfExists(from, to) {
+  if (existsSync(from)) await cp(from, to, { recursive: true });
+}
+
+async function writePages(pages, outDir, version, { bundle }) {
+  for (const page of pages) {
+    if (bundle && WEBSITE_ONLY_PAGES.has(page.name)) continue;
+    if (!bundle && BUNDLE_ONLY_PAGES.has(page.name)) continue;
+    const html = (await readFile(path.join(root, page.src), 'utf8')).replaceAll('__HV_VERSION__', version);
+    await writeFile(path.join(outDir, page.name), html);
+  }
+}
+
+export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://localhost:4100', quiet = false } = {}) {
+  const started = Date.now();
+  const stamp = buildStamp();
+  const pkg = JSON.parse(await readFile(path.join(root, 'package.json'), 'utf8'));
+  const version = `${pkg.version}-${stamp}`;
+  await Promise.all([DIST, BUNDLE, DEV].map((d) => rm(d, { recursive: true, force: true })));
+  await mkdir(path.join(DIST, 'js'), { recursive: true });
+
+  const entries = await listEntries();
+  await buildScripts(entries, version, DIST);
+
+  // Test-only scripts: the fake phone shell injected by the browser tests.
+  const devEntries = existsSync(path.join(root, 'dev/fake-shell.ts'))
+    ? [{ src: 'dev/fake-shell.ts', out: 'fake-shell.js', dir: 'dev' }] : [];
+  await buildScripts(devEntries, version, DEV);
+
+  // The website's copy of the bundle settings defines nothing.
+  await writeFile(path.join(DIST, 'js/hv-config.js'), '/* Website: no phone bundle settings. */\n');
+
+  const pages = await listPages();
+  await writePages(pages, DIST, version, { bundle: false });
+  await copyDirIfExists(path.join(root, 'lang'), path.join(DIST, 'lang'));
+  await copyDirIfExists(path.join(root, 'assets'), path.join(DIST, 'assets'));
+  if (existsSync(path.join(root, 'shell/manifest.json'))) await cp(path.join(root, 'shell/manifest.json'), path.join(DIST, 'manifest.json'));
+
+  // The phone bundle: the same app pages and scripts, with settings that name the
+  // service origin and the build stamp.
+  await cp(DIST, BUNDLE, { recursive: true });
+  for (const name of await readdir(BUNDLE)) {
+    if (name.endsWith('.html')) await rm(path.join(BUNDLE, name));
+  }
+  await writePages(pages, BUNDLE, version, { bundle: true });
+  await writeFile(path.join(BUNDLE, 'js/hv-config.js'),
+    `var HV_API_BASE = ${JSON.stringify(apiBase)};\nvar HV_BUILD = ${JSON.stringify(stamp)};\n`);
+
+  if (!quiet) console.log(`built ${entries.length} scripts and ${pages.length} pages in ${Date.now() - started} ms (version ${version})`);
+  return { version, stamp };
+}
+
+async function isMain() {
+  try { return (await stat(process.argv[1])).isFile() && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url); } catch { return false; }
+}
+
+if (await isMain()) {
+  runBuild().catch((err) => { console.error(err.message || err); process.exit(1); });
+}
