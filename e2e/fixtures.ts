@@ -29,6 +29,7 @@ interface TestFixtures {
 }
 
 export const test = base.extend<TestFixtures, WorkerFixtures>({
+  // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern here
   service: [async ({}, use) => {
     const service = new StandIn();
     await service.start();
