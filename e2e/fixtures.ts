@@ -8,7 +8,9 @@ import { StandIn } from '../dev/server.ts';
 import type { FakeShellOptions } from '../dev/fake-shell.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-export const FAKE_SHELL_SCRIPT = path.join(ROOT, 'dist-dev/fake-shell.js');
+// The build's outputs; HV_BUILD_DIR points at a build made elsewhere.
+const OUT = process.env.HV_BUILD_DIR ? path.resolve(process.env.HV_BUILD_DIR) : ROOT;
+export const FAKE_SHELL_SCRIPT = path.join(OUT, 'dist-dev/fake-shell.js');
 
 /** A default instant for tests that pin the clock: Wednesday 10 March 2027, 09:00 in Amsterdam. */
 export const PINNED_NOW = new Date('2027-03-10T08:00:00.000Z');
@@ -31,7 +33,7 @@ interface TestFixtures {
 export const test = base.extend<TestFixtures, WorkerFixtures>({
   // eslint-disable-next-line no-empty-pattern -- Playwright needs the object pattern here
   service: [async ({}, use) => {
-    const service = new StandIn();
+    const service = new StandIn({ distDir: path.join(OUT, 'dist'), bundleDir: path.join(OUT, 'dist-bundle') });
     await service.start();
     await use(service);
     await service.stop();

@@ -17,9 +17,11 @@ const OUTSIDE_DIR = 'dev/outside';
 const BUNDLE_ONLY_PAGES = new Set(['index.html']);
 const WEBSITE_ONLY_PAGES = new Set([]);
 
-const DIST = path.join(root, 'dist');
-const BUNDLE = path.join(root, 'dist-bundle');
-const DEV = path.join(root, 'dist-dev');
+// HV_BUILD_DIR puts the three outputs elsewhere (several builds side by side).
+const OUT = process.env.HV_BUILD_DIR ? path.resolve(process.env.HV_BUILD_DIR) : root;
+const DIST = path.join(OUT, 'dist');
+const BUNDLE = path.join(OUT, 'dist-bundle');
+const DEV = path.join(OUT, 'dist-dev');
 
 export function buildStamp(date = new Date()) {
   const p = (n) => String(n).padStart(2, '0');
