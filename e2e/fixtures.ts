@@ -70,3 +70,11 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
 });
 
 export { expect };
+
+/**
+ * Serve a small HTML document at `url` (on either origin) while its scripts come from the
+ * real build: for testing a script before or apart from the screens that load it.
+ */
+export async function serveHtml(page: Page, url: string, html: string): Promise<void> {
+  await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
+}
