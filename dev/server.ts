@@ -242,11 +242,10 @@ export class StandIn {
       }
 
       const isService = url.pathname.startsWith('/api/') || url.pathname.startsWith('/auth/');
-      if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
-
-      const rawBody = await readBody(req);
+      const rawBody = isService ? await readBody(req) : Buffer.alloc(0);
       const body = parseBody(rawBody, req.headers['content-type']);
-      this.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body, origin, at: Date.now() });
+      // Only service requests are logged; faults apply to static files too (dictionaries).
+      if (isService) this.requests.push({ method, path: url.pathname, query: url.search, headers: req.headers, body, origin, at: Date.now() });
 
       const fault = this.takeFault(method, url.pathname);
       if (fault) {
@@ -258,6 +257,7 @@ export class StandIn {
           return;
         }
       }
+      if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
 
       const found = this.router.match(method, url.pathname);
       if (!found) { sendJson(res, 404, { success: false, error: 'Not found' }); return; }
@@ -303,6 +303,10 @@ export class StandIn {
       return;
     }
     const file = path.normalize(path.join(dir, rel));
+    if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
+      return;
+    }
     if (!file.startsWith(dir + path.sep)) { res.writeHead(403).end(); return; }
     try {
       const info = await stat(file);
@@ -320,6 +324,25 @@ export class StandIn {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' }).end('Not found');
     }
   }
+}
+
+// Pages of screens that are not part of this build yet: the stand-in shows a plain
+// placeholder so that links to them lead somewhere.
+const PLACEHOLDER_PAGES = new Set([
+  '/pwa-launcher.html', '/pwa-smart.html', '/pwa-customers.html', '/pwa-customer-detail.html', '/pwa-customer-form.html',
+  '/pwa-pianos.html', '/pwa-piano-form.html', '/pwa-invoices.html', '/pwa-settings.html', '/invoice-detail.html',
+  '/dashboard.html', '/settings.html', '/invoices.html', '/project-detail.html', '/booking.html', '/route-optimizer.html',
+]);
+
+async function isFile(file: string): Promise<boolean> {
+  try { return (await stat(file)).isFile(); } catch { return false; }
+}
+
+function placeholderPage(rel: string): string {
+  const name = rel.replace(/^\//, '').replace(/[^a-z0-9.-]/gi, '');
+  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title></head>`
+    + `<body style="font-family:system-ui,sans-serif;padding:24px"><h1 id="placeholder">${name}</h1><p>Dit scherm is nog niet gebouwd.</p>`
+    + `<p><a href="/pwa-agenda.html">Naar de agenda</a></p></body></html>`;
 }
 
 function isHandlerResult(v: unknown): v is HandlerResult {
