@@ -1,11 +1,12 @@
 // `npm test`: typecheck, lint, unit tests, one build, then the browser tests; ends with
 // one line that counts every test that ran.
 import { spawnSync } from 'node:child_process';
-import { readFileSync, existsSync, mkdirSync } from 'node:fs';
+import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 
 mkdirSync('test-results', { recursive: true });
 const UNIT_REPORT = 'test-results/unit-report.json';
 const E2E_REPORT = 'test-results/e2e-report.json';
+for (const f of [UNIT_REPORT, E2E_REPORT]) rmSync(f, { force: true });
 
 const steps = [
   ['typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']],
