@@ -397,3 +397,25 @@ export function esc(value: unknown): string {
   if (value === null || value === undefined || value === '' || value === 0 || value === false) return '';
   return String(value).replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }[c] as string));
 }
+
+// ---------------------------------------------------------------------------
+// Visit sheets. The detail, unfinished-list and completion parts register their
+// entry points here; views call them through `callVisit`, which falls back to a
+// page-global of the same name and does nothing when neither exists.
+
+export interface VisitHooks {
+  showAppointmentDetail?: (appointment: Appointment) => void;
+  toggleAppointmentDone?: (id: string) => void;
+  closeAppointmentDetail?: () => void;
+  loadPendingAppointments?: () => Promise<void> | void;
+  initPendingListeners?: () => void;
+}
+
+export const visitHooks: VisitHooks = {};
+
+export function callVisit<K extends keyof VisitHooks>(name: K, ...args: Parameters<NonNullable<VisitHooks[K]>>): unknown {
+  const own = visitHooks[name] as ((...a: unknown[]) => unknown) | undefined;
+  const fn = own ?? (globalThis as Record<string, unknown>)[name];
+  if (typeof fn !== 'function') return undefined;
+  return (fn as (...a: unknown[]) => unknown)(...args);
+}
