@@ -3,9 +3,11 @@ import type { Router } from '../server.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
+import { registerVisit } from './visit.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   registerAccount(router);
   registerAppointments(router);
+  registerVisit(router);
 }
