@@ -1,0 +1,674 @@
+// The translation engine: which language a page shows, its dictionaries (fetched,
+// cached on the device between pages), the lookup `t`, the translation of marked-up
+// texts, and formatters that follow the language. Published as the page-globals
+// `i18n` and `t`; it starts itself when its script runs.
+
+declare const __HV_VERSION__: string;
+
+/** A dictionary: nested sections and flat entries named by a whole dotted key. */
+export interface Dictionary {
+  [key: string]: string | Dictionary;
+}
+
+export type TranslateParams = Record<string, unknown>;
+
+export interface LocaleRow {
+  locale: string;
+  currency: string;
+  timeFormat: '12h' | '24h';
+  currencySymbol: string;
+  distanceUnit: 'km' | 'mi';
+  dateFormat: 'short';
+}
+
+export type DateStyle = 'short' | 'medium' | 'long' | 'full';
+export type NameStyle = 'long' | 'short' | 'narrow';
+export type DateInput = Date | string | number;
+
+export interface LanguageInfo {
+  code: string;
+  name: string;
+  flag: string;
+}
+
+export interface I18n {
+  currentLang: string;
+  translations: Dictionary;
+  fallback: Dictionary;
+  _initPromise: Promise<I18n> | null;
+  version: string;
+  localeConfig: Record<string, LocaleRow>;
+  langFile(code: string): string;
+  init(): Promise<I18n>;
+  _doInit(): Promise<I18n>;
+  loadLanguage(code: string): Promise<boolean>;
+  loadLanguageWithoutSave(code: string): Promise<void>;
+  t(key: string, fallbackOrParams?: string | TranslateParams | null): string;
+  _resolve(keys: string[], obj: unknown): string | undefined;
+  translatePage(): void;
+  setLanguage(code: string): Promise<boolean>;
+  updateSelector(): void;
+  getLang(): string;
+  getAvailableLanguages(): LanguageInfo[];
+  getLocale(): string;
+  formatDate(date: DateInput, style?: DateStyle | string): string;
+  formatTime(date: DateInput, includeSeconds?: boolean): string;
+  formatDateTime(date: DateInput, dateStyle?: DateStyle | string): string;
+  formatCurrency(amount: number, currency?: string): string;
+  formatNumber(value: number, decimals?: number): string;
+  formatRelativeTime(date: DateInput): string;
+  getWeekdayName(dayIndex: number, style?: NameStyle): string;
+  getMonthName(monthIndex: number, style?: NameStyle): string;
+  getCurrencySymbol(): string;
+  getDistanceUnit(): string;
+  formatDistance(distanceKm: number | null | undefined, decimals?: number): string;
+  usesImperialUnits(): boolean;
+}
+
+declare global {
+  var i18n: I18n;
+  function t(key: string, fallbackOrParams?: string | TranslateParams | null): string;
+}
+
+/** The 13 dictionaries plus en-IE, which reads the English one. */
+export const ACCEPTED_LANGS = ['en', 'en-US', 'en-IE', 'nl', 'de', 'de-AT', 'de-CH', 'fr', 'es', 'it', 'da', 'nb', 'pt', 'pl'];
+
+export const STORAGE_KEYS = {
+  lang: 'halvio-lang',
+  version: 'halvio-i18n-version',
+  cache: 'halvio-i18n-cache',
+  fallback: 'halvio-i18n-fallback',
+} as const;
+
+/** Pages of the public website: a language chosen there is kept on the device only. */
+const PUBLIC_PAGES = ['login', 'index', 'pricing', 'features', 'contact', 'about', 'terms', 'privacy', 'book', 'booking', 'reset-password', 'guide', 'support'];
+
+const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
+const KM_TO_MI = 0.621371;
+const RETRY_ATTEMPTS = 3;
+const RETRY_PAUSE_MS = 300;
+const ANTI_FLICKER_STYLE_ID = 'i18n-anti-flicker-style';
+const RELEASE_AFTER_MS = 800;
+
+const row = (locale: string, currency: string, timeFormat: '12h' | '24h', currencySymbol: string, distanceUnit: 'km' | 'mi'): LocaleRow =>
+  ({ locale, currency, timeFormat, currencySymbol, distanceUnit, dateFormat: 'short' });
+
+function createLocaleConfig(): Record<string, LocaleRow> {
+  return {
+    en: row('en-GB', 'GBP', '24h', '£', 'mi'),
+    'en-IE': row('en-IE', 'EUR', '24h', '€', 'km'),
+    'en-US': row('en-US', 'USD', '12h', '$', 'mi'),
+    nl: row('nl-NL', 'EUR', '24h', '€', 'km'),
+    de: row('de-DE', 'EUR', '24h', '€', 'km'),
+    'de-AT': row('de-AT', 'EUR', '24h', '€', 'km'),
+    'de-CH': row('de-CH', 'CHF', '24h', 'CHF', 'km'),
+    fr: row('fr-FR', 'EUR', '24h', '€', 'km'),
+    es: row('es-ES', 'EUR', '24h', '€', 'km'),
+    it: row('it-IT', 'EUR', '24h', '€', 'km'),
+    da: row('da-DK', 'DKK', '24h', 'kr.', 'km'),
+    nb: row('nb-NO', 'NOK', '24h', 'kr', 'km'),
+    pt: row('pt-PT', 'EUR', '24h', '€', 'km'),
+    pl: row('pl-PL', 'PLN', '24h', 'zł', 'km'),
+  };
+}
+
+function buildVersion(): string {
+  return typeof __HV_VERSION__ === 'string' ? __HV_VERSION__ : 'dev';
+}
+
+const isAccepted = (code: unknown): code is string => typeof code === 'string' && ACCEPTED_LANGS.includes(code);
+
+const isDictionary = (value: unknown): value is Dictionary =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
+
+// The device store can be missing or refuse access (private modes, full disk); the
+// engine then behaves as on a fresh device.
+function readStore(key: string): string | null {
+  try { return globalThis.localStorage?.getItem(key) ?? null; } catch { return null; }
+}
+
+function writeStore(key: string, value: string): void {
+  try { globalThis.localStorage?.setItem(key, value); } catch { /* store full or refused */ }
+}
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The account's time zone; an unknown zone name counts as none. */
+function accountTimeZone(): string {
+  const zone = readStore('userTimeZone');
+  if (!zone) return DEFAULT_TIME_ZONE;
+  try {
+    new Intl.DateTimeFormat('en', { timeZone: zone });
+    return zone;
+  } catch {
+    return DEFAULT_TIME_ZONE;
+  }
+}
+
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+/**
+ * Reads a date argument. A date-only text names a calendar day, not an instant: it comes
+ * back as midnight UTC with `dayOnly`, so that it is shown in UTC and keeps its day in
+ * every time zone.
+ */
+function readDate(value: DateInput | null | undefined): { date: Date; dayOnly: boolean } | null {
+  if (value === null || value === undefined || value === '') return null;
+  let date: Date;
+  let dayOnly = false;
+  if (value instanceof Date) date = new Date(value.getTime());
+  else if (typeof value === 'number') date = new Date(value);
+  else if (typeof value === 'string') {
+    const text = value.trim();
+    dayOnly = DATE_ONLY.test(text);
+    date = new Date(text);
+  } else return null;
+  return Number.isNaN(date.getTime()) ? null : { date, dayOnly };
+}
+
+const DATE_STYLES: Record<string, Intl.DateTimeFormatOptions> = {
+  short: { day: 'numeric', month: 'numeric', year: 'numeric' },
+  medium: { day: 'numeric', month: 'short', year: 'numeric' },
+  long: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
+  full: { weekday: 'long', day: 'numeric', month: 'long', year: 'numeric' },
+};
+
+function fillParams(text: string, params: TranslateParams | null): string {
+  if (!params) return text;
+  let out = text;
+  for (const [name, value] of Object.entries(params)) {
+    out = out.split(`{{${name}}}`).join(String(value));
+  }
+  return out;
+}
+
+/** Walks the segments through nested sections; `found` is false when one is missing. */
+function walk(keys: string[], obj: unknown): { found: boolean; value?: unknown } {
+  let node: unknown = obj;
+  for (const key of keys) {
+    if (!isDictionary(node) || !hasOwn(node, key)) return { found: false };
+    node = node[key];
+  }
+  return { found: true, value: node };
+}
+
+export function createI18n(): I18n {
+  const pluralRules = new Map<string, Intl.PluralRules | null>();
+
+  function pluralCategory(lang: string, count: number): string | null {
+    if (!pluralRules.has(lang)) {
+      try { pluralRules.set(lang, new Intl.PluralRules(lang)); } catch { pluralRules.set(lang, null); }
+    }
+    return pluralRules.get(lang)?.select(count) ?? null;
+  }
+
+  const dictUrl = (code: string) => `/lang/${engine.langFile(code)}.json?v=${encodeURIComponent(engine.version)}`;
+
+  /** Start-up fetch: three attempts 300 ms apart when the request fails or the body is unreadable. */
+  async function fetchWithRetry(url: string): Promise<Dictionary | null> {
+    for (let attempt = 1; attempt <= RETRY_ATTEMPTS; attempt++) {
+      try {
+        const res = await fetch(url);
+        if (!res.ok) return null;
+        const body: unknown = await res.json();
+        if (isDictionary(body)) return body;
+      } catch { /* failed request or unreadable body: try again */ }
+      if (attempt < RETRY_ATTEMPTS) await pause(RETRY_PAUSE_MS);
+    }
+    return null;
+  }
+
+  /** One request for a dictionary: the dictionary, 'not-ok' for a refused answer, 'failed' otherwise. */
+  async function fetchOnce(code: string): Promise<Dictionary | 'not-ok' | 'failed'> {
+    try {
+      const res = await fetch(dictUrl(code));
+      if (!res.ok) return 'not-ok';
+      const body: unknown = await res.json();
+      return isDictionary(body) ? body : 'failed';
+    } catch {
+      return 'failed';
+    }
+  }
+
+  async function accountLanguage(): Promise<string | null> {
+    try {
+      const res = await fetch('/api/settings/language', { headers: { Accept: 'application/json' } });
+      if (!res.ok) return null;
+      const body: unknown = await res.json();
+      const lang = isDictionary(body) ? body.language : undefined;
+      return isAccepted(lang) ? lang : null;
+    } catch {
+      return null;
+    }
+  }
+
+  const warnNotLoaded = (code: string) => console.warn(`Could not load language: ${code}`);
+
+  function browserLanguage(): string | null {
+    const tag = globalThis.navigator?.language;
+    if (!tag) return null;
+    if (ACCEPTED_LANGS.includes(tag)) return tag;
+    const base = tag.split('-')[0];
+    return isAccepted(base) ? base : null;
+  }
+
+  function emit(name: string, detail?: unknown): void {
+    // Dispatched on the document and bubbling, so listeners on the window hear it too.
+    document.dispatchEvent(new CustomEvent(name, { detail, bubbles: true }));
+  }
+
+  const row = (): LocaleRow | undefined => engine.localeConfig[engine.currentLang];
+
+  function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
+    return new Intl.NumberFormat(engine.getLocale(), options);
+  }
+
+  function formatName(date: Date, options: Intl.DateTimeFormatOptions): string {
+    return new Intl.DateTimeFormat(engine.getLocale(), { ...options, timeZone: 'UTC' }).format(date);
+  }
+
+  const engine: I18n = {
+    currentLang: 'en',
+    translations: {},
+    fallback: {},
+    _initPromise: null,
+    version: buildVersion(),
+    localeConfig: createLocaleConfig(),
+
+    langFile(code) {
+      return code === 'en-IE' ? 'en' : code;
+    },
+
+    init() {
+      if (!engine._initPromise) engine._initPromise = engine._doInit();
+      return engine._initPromise;
+    },
+
+    async _doInit() {
+      try {
+        await startUp();
+      } catch (err) {
+        // The page must still come up with its markup texts.
+        console.warn('[i18n] start-up failed', err);
+      }
+      return engine;
+    },
+
+    async loadLanguage(code) {
+      if (!isAccepted(code)) return false;
+      const result = await fetchOnce(code);
+      if (result === 'not-ok') return false;
+      if (result === 'failed') {
+        warnNotLoaded(code);
+        engine.translations = engine.fallback;
+        return false;
+      }
+      engine.translations = result;
+      engine.currentLang = code;
+      writeStore(STORAGE_KEYS.lang, code);
+      return true;
+    },
+
+    async loadLanguageWithoutSave(code) {
+      if (!isAccepted(code)) return;
+      try {
+        const en = await fetch(dictUrl('en'));
+        // A refused answer (an error record) must not become the English texts.
+        if (en.ok) {
+          const enBody: unknown = await en.json();
+          if (!isDictionary(enBody)) throw new Error('not a dictionary');
+          engine.fallback = enBody;
+        }
+        const res = await fetch(dictUrl(code));
+        if (!res.ok) return;
+        const body: unknown = await res.json();
+        if (!isDictionary(body)) throw new Error('not a dictionary');
+        engine.translations = body;
+        engine.currentLang = code;
+      } catch {
+        warnNotLoaded(code);
+        engine.translations = engine.fallback;
+      }
+    },
+
+    t(key, fallbackOrParams) {
+      let params: TranslateParams | null = null;
+      let fallbackText: string | null = null;
+      if (fallbackOrParams !== null && typeof fallbackOrParams === 'object') params = fallbackOrParams;
+      else if (fallbackOrParams !== undefined && fallbackOrParams !== null && fallbackOrParams !== '') fallbackText = String(fallbackOrParams);
+      const missing = () => fallbackText ?? key;
+
+      if (params && typeof params.count === 'number') {
+        const category = pluralCategory(engine.currentLang, params.count);
+        if (category) {
+          const pluralKeys = `${key}_${category}`.split('.');
+          const own = engine._resolve(pluralKeys, engine.translations);
+          const text = own ? own : engine._resolve(pluralKeys, engine.fallback);
+          if (text) return fillParams(text, params);
+        }
+      }
+
+      let value: unknown;
+      if (hasOwn(engine.translations, key)) value = engine.translations[key];
+      else if (hasOwn(engine.fallback, key)) value = engine.fallback[key];
+      else {
+        const keys = key.split('.');
+        let hit = walk(keys, engine.translations);
+        if (!hit.found) hit = walk(keys, engine.fallback);
+        if (!hit.found) return missing();
+        value = hit.value;
+      }
+      if (typeof value !== 'string') return missing();
+      return fillParams(value, params);
+    },
+
+    _resolve(keys, obj) {
+      const hit = walk(keys, obj);
+      return hit.found && typeof hit.value === 'string' ? hit.value : undefined;
+    },
+
+    translatePage() {
+      document.documentElement.lang = engine.currentLang.split('-')[0];
+      document.querySelectorAll<HTMLElement>('[data-i18n]').forEach((el) => {
+        const key = el.getAttribute('data-i18n') || '';
+        const text = engine.t(key);
+        if (text === key) return;
+        const attr = el.getAttribute('data-i18n-attr');
+        if (attr) el.setAttribute(attr, text);
+        else if (el.hasAttribute('data-i18n-html')) el.innerHTML = text;
+        else if (el instanceof HTMLInputElement && el.type !== 'submit') el.placeholder = text;
+        else if (el.tagName === 'META') el.setAttribute('content', text);
+        else if (el.classList.contains('sidebar-section-title') && el.children.length > 0) {
+          const first = el.firstChild;
+          if (first && first.nodeType === Node.TEXT_NODE) first.nodeValue = `${text} `;
+          else el.insertBefore(document.createTextNode(`${text} `), first);
+        } else el.textContent = text;
+      });
+      const passes: [string, (el: Element, text: string) => void][] = [
+        ['data-i18n-title', (el, text) => el.setAttribute('title', text)],
+        ['data-i18n-aria-label', (el, text) => el.setAttribute('aria-label', text)],
+        ['data-i18n-placeholder', (el, text) => el.setAttribute('placeholder', text)],
+      ];
+      for (const [name, apply] of passes) {
+        document.querySelectorAll(`[${name}]`).forEach((el) => {
+          const key = el.getAttribute(name) || '';
+          const text = engine.t(key);
+          if (text !== '' && text !== key) apply(el, text);
+        });
+      }
+      document.body?.classList.add('i18n-ready');
+      emit('i18nTranslated');
+    },
+
+    async setLanguage(code) {
+      // A switch during start-up would otherwise be overwritten by the start-up's result.
+      if (engine._initPromise) await engine._initPromise;
+      if (!isAccepted(code)) return false;
+      const result = await fetchOnce(code);
+      if (!isDictionary(result)) {
+        // Without its dictionary the language is not switched: nothing is saved or sent.
+        if (result === 'failed') warnNotLoaded(code);
+        return false;
+      }
+      engine.translations = result;
+      engine.currentLang = code;
+      writeStore(STORAGE_KEYS.lang, code);
+      engine.translatePage();
+      engine.updateSelector();
+      const last = location.pathname.split('/').pop() || '';
+      const pageName = last.replace(/\.html$/, '') || 'index';
+      if (!PUBLIC_PAGES.includes(pageName)) {
+        fetch('/api/settings/language', {
+          method: 'PUT',
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          body: JSON.stringify({ language: code }),
+        }).catch(() => { /* the device keeps the choice; the next start-up asks again */ });
+      }
+      emit('languageChanged', { lang: code });
+      return true;
+    },
+
+    updateSelector() {
+      const selector = document.getElementById('language-selector') as HTMLSelectElement | HTMLInputElement | null;
+      if (selector && 'value' in selector) selector.value = engine.currentLang;
+    },
+
+    getLang() {
+      return engine.currentLang;
+    },
+
+    getAvailableLanguages() {
+      return [
+        { code: 'en', name: 'English', flag: '🇬🇧' },
+        { code: 'nl', name: 'Nederlands', flag: '🇳🇱' },
+        { code: 'de', name: 'Deutsch', flag: '🇩🇪' },
+        { code: 'fr', name: 'Français', flag: '🇫🇷' },
+      ];
+    },
+
+    getLocale() {
+      return row()?.locale || 'en-GB';
+    },
+
+    formatDate(date, style = 'medium') {
+      const read = readDate(date);
+      if (!read) return '';
+      const options = DATE_STYLES[style] || DATE_STYLES.medium;
+      const timeZone = read.dayOnly ? 'UTC' : accountTimeZone();
+      return new Intl.DateTimeFormat(engine.getLocale(), { ...options, timeZone }).format(read.date);
+    },
+
+    formatTime(date, includeSeconds = false) {
+      const read = readDate(date);
+      if (!read) return '';
+      const options: Intl.DateTimeFormatOptions = {
+        hour: '2-digit',
+        minute: '2-digit',
+        hourCycle: row()?.timeFormat === '12h' ? 'h12' : 'h23',
+        timeZone: accountTimeZone(),
+      };
+      if (includeSeconds) options.second = '2-digit';
+      return new Intl.DateTimeFormat(engine.getLocale(), options).format(read.date);
+    },
+
+    formatDateTime(date, dateStyle = 'medium') {
+      if (!readDate(date)) return '';
+      return `${engine.formatDate(date, dateStyle)} ${engine.formatTime(date)}`;
+    },
+
+    formatCurrency(amount, currency) {
+      const value = Number(amount ?? 0);
+      const code = currency || row()?.currency || 'EUR';
+      try {
+        return numberFormat({ style: 'currency', currency: code }).format(value);
+      } catch {
+        // An unknown currency code: the language's own currency.
+        return numberFormat({ style: 'currency', currency: row()?.currency || 'EUR' }).format(value);
+      }
+    },
+
+    formatNumber(value, decimals = 0) {
+      const digits = Math.max(0, Math.min(20, Math.trunc(Number(decimals) || 0)));
+      return numberFormat({ minimumFractionDigits: digits, maximumFractionDigits: digits }).format(Number(value));
+    },
+
+    formatRelativeTime(date) {
+      const read = readDate(date);
+      if (!read) return '';
+      const diff = read.date.getTime() - Date.now();
+      const seconds = Math.round(diff / 1000);
+      const minutes = Math.round(seconds / 60);
+      const hours = Math.round(minutes / 60);
+      const days = Math.round(hours / 24);
+      const rtf = new Intl.RelativeTimeFormat(engine.getLocale(), { numeric: 'auto' });
+      if (Math.abs(days) >= 1) return rtf.format(days, 'day');
+      if (Math.abs(hours) >= 1) return rtf.format(hours, 'hour');
+      if (Math.abs(minutes) >= 1) return rtf.format(minutes, 'minute');
+      return rtf.format(seconds, 'second');
+    },
+
+    getWeekdayName(dayIndex, style = 'long') {
+      // 1 January 2023 was a Sunday.
+      return formatName(new Date(Date.UTC(2023, 0, 1 + dayIndex, 12)), { weekday: style });
+    },
+
+    getMonthName(monthIndex, style = 'long') {
+      return formatName(new Date(Date.UTC(2023, monthIndex, 15, 12)), { month: style });
+    },
+
+    getCurrencySymbol() {
+      return row()?.currencySymbol || '€';
+    },
+
+    getDistanceUnit() {
+      return row()?.distanceUnit || 'km';
+    },
+
+    formatDistance(distanceKm, decimals = 1) {
+      if (distanceKm === null || distanceKm === undefined || (distanceKm as unknown) === '') return '';
+      const km = Number(distanceKm);
+      if (!Number.isFinite(km)) return '';
+      if (engine.getDistanceUnit() === 'mi') return `${engine.formatNumber(km * KM_TO_MI, decimals)} mi`;
+      return `${engine.formatNumber(km, decimals)} km`;
+    },
+
+    usesImperialUnits() {
+      return engine.getDistanceUnit() === 'mi';
+    },
+  };
+
+  /** The start-up run; its order decides which language wins. */
+  async function startUp(): Promise<void> {
+    // 1. The homepage demo brings its own language and dictionary and touches nothing else.
+    const demo = (globalThis as { HVLauncherDemo?: { lang: string; dictionary: Promise<unknown> } }).HVLauncherDemo;
+    if (document.body?.classList.contains('demo') && demo) {
+      let dictionary: unknown;
+      try { dictionary = await demo.dictionary; } catch { dictionary = null; }
+      if (isDictionary(dictionary)) {
+        engine.currentLang = demo.lang;
+        engine.translations = dictionary;
+        engine.fallback = dictionary;
+        engine.translatePage();
+        document.documentElement.lang = demo.lang;
+      }
+      return;
+    }
+
+    // 2. A language prefix in the path (/de-CH/...) is chosen and kept.
+    const prefix = location.pathname.split('/')[1] || '';
+    if (isAccepted(prefix)) {
+      engine.currentLang = prefix;
+      writeStore(STORAGE_KEYS.lang, prefix);
+      await engine.loadLanguage(prefix);
+      engine.translatePage();
+      engine.updateSelector();
+      return;
+    }
+
+    // 3. ?lang= shows a language on this page only.
+    const asked = new URLSearchParams(location.search).get('lang');
+    if (isAccepted(asked)) {
+      engine.currentLang = asked;
+      await engine.loadLanguageWithoutSave(asked);
+      engine.translatePage();
+      engine.updateSelector();
+      return;
+    }
+
+    // 4-6. The device's choice, else the browser's language.
+    const saved = readStore(STORAGE_KEYS.lang);
+    const stamp = readStore(STORAGE_KEYS.version);
+    const cached = readStore(STORAGE_KEYS.cache);
+    const cachedFallback = readStore(STORAGE_KEYS.fallback);
+    const browser = browserLanguage();
+    if (isAccepted(saved)) engine.currentLang = saved;
+    else if (browser) engine.currentLang = browser;
+
+    // 7. Show the cached dictionary at once when it belongs to this deployment.
+    if (stamp === engine.version && cached) {
+      try {
+        const dict: unknown = JSON.parse(cached);
+        if (!isDictionary(dict)) throw new Error('cache is not a dictionary');
+        engine.translations = dict;
+        if (cachedFallback) {
+          const fb: unknown = JSON.parse(cachedFallback);
+          if (!isDictionary(fb)) throw new Error('cached fallback is not a dictionary');
+          engine.fallback = fb;
+        }
+        engine.translatePage();
+        engine.updateSelector();
+      } catch { /* unreadable cache: wait for the network */ }
+    }
+
+    // 8. Account language, English and the current dictionary, together.
+    const [account, english, current] = await Promise.all([
+      accountLanguage(),
+      fetchWithRetry(dictUrl('en')),
+      fetchWithRetry(dictUrl(engine.currentLang)),
+    ]);
+
+    // 9.
+    engine.fallback = english || {};
+
+    // 10. The account's language wins over the device's when the server names one.
+    let reload = false;
+    if (account) {
+      if (account !== engine.currentLang) {
+        engine.currentLang = account;
+        reload = true;
+      }
+      writeStore(STORAGE_KEYS.lang, account);
+    } else if (!saved && browser) {
+      writeStore(STORAGE_KEYS.lang, engine.currentLang);
+    }
+
+    // 11.
+    if (reload) await engine.loadLanguage(engine.currentLang);
+    else if (current) {
+      engine.translations = current;
+      writeStore(STORAGE_KEYS.lang, engine.currentLang);
+    }
+
+    // 12. The cache for the next page.
+    writeStore(STORAGE_KEYS.version, engine.version);
+    writeStore(STORAGE_KEYS.cache, JSON.stringify(engine.translations));
+    writeStore(STORAGE_KEYS.fallback, JSON.stringify(engine.fallback));
+
+    // 13.
+    engine.translatePage();
+    engine.updateSelector();
+  }
+
+  return engine;
+}
+
+/** Keeps the page invisible until its texts are translated, at most 800 ms. */
+export function installAntiFlicker(): void {
+  if (!document.getElementById(ANTI_FLICKER_STYLE_ID)) {
+    const style = document.createElement('style');
+    style.id = ANTI_FLICKER_STYLE_ID;
+    style.textContent = 'body:not(.i18n-ready){opacity:0!important}'
+      + 'body.i18n-ready{opacity:1!important;transition:opacity .15s ease-out}';
+    (document.head || document.documentElement).appendChild(style);
+  }
+  setTimeout(() => {
+    if (document.body && !document.body.classList.contains('i18n-ready')) document.body.classList.add('i18n-ready');
+  }, RELEASE_AFTER_MS);
+}
+
+const i18n = createI18n();
+
+function t(key: string, fallbackOrParams?: string | TranslateParams | null): string {
+  return i18n.t(key, fallbackOrParams);
+}
+
+Object.assign(globalThis, { i18n, t });
+if (typeof module === 'object' && module && module.exports) module.exports = i18n;
+
+installAntiFlicker();
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { void i18n.init(); }, { once: true });
+else void i18n.init();
+
+export { i18n, t };
