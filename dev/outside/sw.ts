@@ -11,6 +11,18 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
 
+// The stand-in keeps nothing to send on a background sync, but it reports the outcome
+// the way the pages expect.
+interface BackgroundSyncEvent extends ExtendableEvent { readonly tag: string }
+
+self.addEventListener('sync' as keyof ServiceWorkerGlobalScopeEventMap, ((event: BackgroundSyncEvent) => {
+  if (event.tag !== 'sync-all') return;
+  event.waitUntil((async () => {
+    const clients = await self.clients.matchAll({ includeUncontrolled: true });
+    for (const c of clients) c.postMessage({ type: 'syncComplete', synced: 0, failed: 0 });
+  })());
+}) as EventListener);
+
 self.addEventListener('message', (event) => {
   if (event.data === 'skipWaiting') {
     void self.skipWaiting();

@@ -16,7 +16,7 @@ function toast(message: string, type?: ToastType): void {
     host.id = 'hv-toast-host';
     host.setAttribute('aria-live', 'polite');
     host.style.cssText = 'position:fixed;left:50%;bottom:calc(84px + env(safe-area-inset-bottom));transform:translateX(-50%);z-index:100000;display:flex;flex-direction:column;gap:8px;align-items:center;pointer-events:none;width:min(92vw,420px)';
-    document.body.appendChild(host);
+    (document.body || document.documentElement).appendChild(host);
   }
   const kind = kindOf(type);
   const colors: Record<string, string> = { success: '#2e7d32', error: '#c62828', warning: '#b26a00', info: '#37474f' };
