@@ -3,7 +3,8 @@
 import type { AuthCheck } from '../../types/platform.d.ts';
 
 function inPhoneApp(): boolean {
-  return typeof HV_API_BASE === 'string' && HV_API_BASE !== '';
+  const base = (globalThis as { HV_API_BASE?: unknown }).HV_API_BASE;
+  return typeof base === 'string' && base !== '';
 }
 
 function sessionFetch(url: string, options: RequestInit = {}): Promise<Response> {
@@ -29,11 +30,13 @@ async function sessionCheck(): Promise<AuthCheck> {
   }
   let data: any = null;
   try { data = await res.json(); } catch {}
-  if (res.status === 401 || !data || data.loggedIn === false) {
+  // Only the service saying so means signed out; a failing service (5xx, an unreadable
+  // body) must not send a signed-in user to sign in again.
+  if (res.status === 401 || (res.ok && data && data.loggedIn === false)) {
     goToSignIn();
     return { loggedIn: false, features: {} };
   }
-  if (!res.ok) return { loggedIn: false, features: {} };
+  if (!res.ok || !data) return { loggedIn: false, features: {} };
   return { loggedIn: true, features: data.features && typeof data.features === 'object' ? data.features : {} };
 }
 
