@@ -1,0 +1,289 @@
+// The agenda screen: start-up, the load-and-draw cycle, view switching, period
+// navigation, swipes, the date memory and the names the page publishes for its
+// inline handlers. Views, loading and the visit sheets are parts of this module.
+import {
+  state, addDays, addMonthsClamped, startOfDay, endOfDay, getWeekStart, dateFromKey, toLocalDateStr,
+  setLoadAndRender, callVisit, type AgendaView,
+} from './_context.ts';
+import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
+import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
+import {
+  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, monthGridDays, setPickerMonth,
+} from './_week-month.ts';
+import { planOnDate, openPlanSheet, closePlanSheet } from './_plan.ts';
+import {
+  bindStreamlineSheet, selectPwaAnalysisDate, navigatePwaAnalysisDate, goToPwaAnalysisToday,
+  closePwaAnalysisMap, closeAnalysisModal,
+} from './_analysis-host.ts';
+import './_visit.ts';
+
+export const AGENDA_DATE_KEY = 'pwa-agenda-date';
+export const AGENDA_DATE_MAX_AGE_MS = 3600000;
+
+// ---------------------------------------------------------------------------
+// Date memory
+
+/** The first viewed date: a `date` query, else the date memory of the last hour, else now. */
+export function restoreAgendaDate(search = globalThis.location?.search ?? '', now = Date.now()): Date {
+  try {
+    const q = new URLSearchParams(search).get('date');
+    if (q && /^\d{4}-\d{2}-\d{2}$/.test(q)) {
+      const d = dateFromKey(q, 12);
+      if (d) return d;
+    }
+    const raw = globalThis.sessionStorage?.getItem(AGENDA_DATE_KEY);
+    if (raw) {
+      const memo = JSON.parse(raw);
+      const savedAt = Number(memo?.savedAt) || 0;
+      if (typeof memo?.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(memo.date) && now - savedAt < AGENDA_DATE_MAX_AGE_MS) {
+        const d = dateFromKey(memo.date, 12);
+        if (d) return d;
+      }
+    }
+  } catch { /* unreadable: today */ }
+  return new Date(now);
+}
+
+function writeDateMemory(): void {
+  try {
+    globalThis.sessionStorage?.setItem(AGENDA_DATE_KEY, JSON.stringify({ date: toLocalDateStr(state.currentDate), savedAt: Date.now() }));
+  } catch { /* a store that refuses is ignored */ }
+}
+
+// ---------------------------------------------------------------------------
+// Load and draw
+
+/** The range a view loads: the day, the Monday-to-Sunday week, or every day the month grid shows. */
+export function rangeFor(view: AgendaView, date: Date): { start: Date; end: Date } {
+  if (view === 'week') {
+    const monday = startOfDay(getWeekStart(date));
+    return { start: monday, end: endOfDay(addDays(monday, 6)) };
+  }
+  if (view === 'month') {
+    const days = monthGridDays(date);
+    return { start: days[0], end: endOfDay(days[days.length - 1]) };
+  }
+  return { start: startOfDay(date), end: endOfDay(date) };
+}
+
+let loadSeq = 0;
+
+function renderCurrentView(): void {
+  updateDateDisplay();
+  if (state.currentView === 'week') renderWeekView();
+  else if (state.currentView === 'month') renderMonthView();
+  else renderDayView();
+}
+
+/** Loads the current range and draws it; an answer overtaken by a later load is dropped. */
+export async function loadAndRender(): Promise<void> {
+  const seq = ++loadSeq;
+  writeDateMemory();
+  const content = document.getElementById('agendaContent');
+  content?.classList.add('is-loading');
+  try {
+    const { start, end } = rangeFor(state.currentView, state.currentDate);
+    const result = await loadRange(start, end);
+    if (seq !== loadSeq) return;
+    state.appointments = result.appointments;
+    state.loadFailed = result.failed;
+    renderCurrentView();
+  } catch (err) {
+    console.error('[PWA Agenda] Render failed:', err);
+  } finally {
+    if (seq === loadSeq) content?.classList.remove('is-loading');
+  }
+}
+setLoadAndRender(loadAndRender);
+
+export function switchView(view: AgendaView): void {
+  if (view !== 'day' && view !== 'week' && view !== 'month') return;
+  state.currentView = view;
+  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
+    btn.classList.toggle('active', btn.dataset.view === view);
+    btn.setAttribute('aria-selected', String(btn.dataset.view === view));
+  });
+  for (const [id, v] of [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    el.classList.toggle('active', v === view);
+    el.hidden = v !== view;
+  }
+  void loadAndRender();
+}
+
+function step(direction: 1 | -1): void {
+  if (state.currentView === 'month') state.currentDate = addMonthsClamped(state.currentDate, direction);
+  else state.currentDate = addDays(state.currentDate, state.currentView === 'week' ? 7 * direction : direction);
+  void loadAndRender();
+}
+
+export function navigatePrev(): void { step(-1); }
+export function navigateNext(): void { step(1); }
+
+export function goToToday(): void {
+  state.currentDate = new Date();
+  void loadAndRender();
+}
+
+// ---------------------------------------------------------------------------
+// Date picker
+
+export function openDatePicker(): void {
+  setPickerMonth(state.currentDate);
+  renderDatePicker();
+  document.getElementById('datePickerOverlay')?.classList.add('active');
+}
+
+export function closeDatePicker(): void {
+  document.getElementById('datePickerOverlay')?.classList.remove('active');
+}
+
+// ---------------------------------------------------------------------------
+// Controls
+
+const SWIPE_START_PX = 30;
+const SWIPE_NAVIGATE_PX = 50;
+
+export function initSwipeGestures(): void {
+  const area = document.getElementById('agendaContent');
+  if (!area) return;
+  let startX = 0;
+  let startY = 0;
+  let started = false;
+  let swiping = false;
+  area.addEventListener('touchstart', (e) => {
+    const t = e.touches[0];
+    if (!t) return;
+    startX = t.clientX; startY = t.clientY; started = true; swiping = false;
+  }, { passive: true });
+  area.addEventListener('touchmove', (e) => {
+    if (!started) return;
+    const t = e.touches[0];
+    if (!t) return;
+    const dx = Math.abs(t.clientX - startX);
+    const dy = Math.abs(t.clientY - startY);
+    if (dx > dy && dx > SWIPE_START_PX) swiping = true;
+  }, { passive: true });
+  area.addEventListener('touchend', (e) => {
+    if (swiping) {
+      const t = e.changedTouches[0];
+      const dx = t ? t.clientX - startX : 0;
+      if (dx > SWIPE_NAVIGATE_PX) navigatePrev();
+      else if (dx < -SWIPE_NAVIGATE_PX) navigateNext();
+    }
+    started = false; swiping = false; startX = 0; startY = 0;
+  }, { passive: true });
+}
+
+function onOverlay(id: string, close: () => void): void {
+  const overlay = document.getElementById(id);
+  overlay?.addEventListener('click', (event) => { if (event.target === overlay) close(); });
+}
+
+export function initEventListeners(): void {
+  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
+    btn.addEventListener('click', () => switchView(btn.dataset.view as AgendaView));
+  });
+  document.getElementById('prevBtn')?.addEventListener('click', navigatePrev);
+  document.getElementById('nextBtn')?.addEventListener('click', navigateNext);
+  document.getElementById('todayBtn')?.addEventListener('click', goToToday);
+  document.getElementById('refreshBtn')?.addEventListener('click', () => { void loadAndRender(); });
+  document.getElementById('addApptBtn')?.addEventListener('click', openPlanSheet);
+  onOverlay('planSheetOverlay', closePlanSheet);
+  document.getElementById('planSheetCancel')?.addEventListener('click', closePlanSheet);
+  document.getElementById('planSmartBtn')?.addEventListener('click', () => planOnDate(state.currentDate));
+  document.getElementById('planManualBtn')?.addEventListener('click', () => planOnDate(state.currentDate, null, 'manual'));
+  document.getElementById('dateDisplay')?.addEventListener('click', openDatePicker);
+  onOverlay('datePickerOverlay', closeDatePicker);
+  document.getElementById('datePickerDone')?.addEventListener('click', closeDatePicker);
+  bindDayViewEvents();
+  bindWeekMonthEvents({
+    showDay(day) { state.currentDate = day; switchView('day'); },
+    planHour(day, hour) { planOnDate(day, hour); },
+    pickDate(day) { state.currentDate = day; closeDatePicker(); void loadAndRender(); },
+    retry() { void loadAndRender(); },
+  });
+  initSwipeGestures();
+  document.addEventListener('keydown', (e) => { if (e.key === 'Escape') closePwaAnalysisMap(); });
+  // Views are drawn with the texts of the language at that moment.
+  document.addEventListener('languageChanged', () => renderCurrentView());
+}
+
+// ---------------------------------------------------------------------------
+// Start-up
+
+type Fn = (...args: any[]) => any;
+function pageFn(name: string): Fn | null {
+  const fn = (globalThis as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as Fn) : null;
+}
+
+let started = false;
+
+export async function init(): Promise<void> {
+  if (started) return;
+  started = true;
+  const i18n = (globalThis as { i18n?: { init?: () => Promise<unknown> } }).i18n;
+  try { if (i18n && typeof i18n.init === 'function') await i18n.init(); } catch { /* built-in texts */ }
+
+  const demo = state.isLocalDemo;
+  if (!demo) {
+    const check = pageFn('checkAuth');
+    let auth: { loggedIn?: boolean; features?: Record<string, unknown> } | null;
+    try { auth = check ? await check() : null; } catch { auth = null; }
+    if (!auth || auth.loggedIn !== true) return;
+    globalThis._appointmentTuningWriteGateEnabled = auth.features?.appointmentTuningWriteGate === true;
+    await loadCompanyCountry();
+    await Promise.all([loadTravelSettings(), loadAndRender()]);
+  } else {
+    await loadAndRender();
+  }
+
+  const steps: [string, () => void][] = [
+    ['controls', initEventListeners],
+    ['pending listeners', () => { callVisit('initPendingListeners'); }],
+    ['streamline', bindStreamlineSheet],
+  ];
+  for (const [name, run] of steps) {
+    try { run(); } catch (err) { console.error(`[PWA Agenda] Could not wire ${name}:`, err); }
+  }
+  if (!demo) {
+    try { void Promise.resolve(callVisit('loadPendingAppointments')).catch(() => {}); } catch { /* optional */ }
+    void autoSyncCalendars().catch(() => {}).then(() => loadAndRender());
+  }
+  try {
+    pageFn('initHapticFeedback')?.();
+    const pull = pageFn('initPullToRefresh');
+    if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
+  } catch { /* optional helpers */ }
+  document.getElementById('loadingOverlay')?.classList.add('hidden');
+}
+
+state.currentDate = restoreAgendaDate();
+
+declare global {
+  function initAgenda(): Promise<void>;
+  function openMaps(targetOrAddress: unknown): void;
+  function selectPwaAnalysisDate(key: unknown): void;
+  function navigatePwaAnalysisDate(days: unknown): void;
+  function goToPwaAnalysisToday(): void;
+  function closePwaAnalysisMap(): void;
+  function closeAnalysisModal(): void;
+}
+
+Object.assign(globalThis, {
+  initAgenda: init,
+  openMaps,
+  selectPwaAnalysisDate,
+  navigatePwaAnalysisDate,
+  goToPwaAnalysisToday,
+  closePwaAnalysisMap,
+  closeAnalysisModal,
+});
+
+if (typeof document !== 'undefined') {
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { void init(); });
+  else void init();
+}
+
