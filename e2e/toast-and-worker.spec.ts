@@ -14,8 +14,9 @@ async function recordWorkerPosts(p: Page): Promise<unknown[]> {
   await p.exposeFunction('__recordWorkerPost', (data: unknown) => { posts.push(data); });
   await p.addInitScript(() => {
     if (typeof ServiceWorker === 'undefined') return;
-    const original = ServiceWorker.prototype.postMessage;
-    ServiceWorker.prototype.postMessage = function (this: ServiceWorker, ...args: Parameters<ServiceWorker['postMessage']>) {
+    const proto = ServiceWorker.prototype as unknown as { postMessage(...args: unknown[]): void };
+    const original = proto.postMessage;
+    proto.postMessage = function (this: ServiceWorker, ...args: unknown[]) {
       (window as unknown as { __recordWorkerPost(d: unknown): void }).__recordWorkerPost(args[0]);
       return original.apply(this, args);
     };
