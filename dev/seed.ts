@@ -125,7 +125,7 @@ export function createSeed(now: Date): Db {
     serviceInterval: interval, lastTuningDate: addDaysToDate(today, -((i * 47) % 400) - 20),
   }));
   const serviceById = new Map(SERVICES.map((s) => [s.id, s]));
-  const appointments = WEEK.map(([day, h, m, minutes, ci, sid, extra = {}], i) => {
+  const appointments: Record<string, any>[] = WEEK.map(([day, h, m, minutes, ci, sid, extra = {}], i) => {
     const date = addDaysToDate(today, day);
     const start = zonedInstant(date, h, m);
     const end = new Date(start.getTime() + minutes * 60000);
@@ -151,6 +151,22 @@ export function createSeed(now: Date): Db {
       ...(workshop ? { projectId: 'proj-001', workshopStartedAt: isoInZone(new Date(start.getTime())) } : {}),
     };
   });
+  // A trade fair that fills a whole day, and a day the technician blocked.
+  const wholeDays = [
+    { day: 3, summary: 'Pianobeurs Jaarbeurs Utrecht', extra: { location: 'Jaarbeursplein 6, 3521 AL Utrecht', notes: 'Stand 4B, met Joost.' } },
+    { day: 6, summary: 'Vakantie', extra: { isPrivate: true, privatePurpose: 'Vakantie', location: '' } },
+  ].map(({ day, summary, extra }, i) => {
+    const date = addDaysToDate(today, day);
+    return {
+      id: `appt-${String(appointments.length + i + 1).padStart(3, '0')}`,
+      summary, start: { date }, end: { date }, allDay: true,
+      customerId: null, customerName: '', serviceId: null, serviceName: null, servicePrice: null,
+      locationType: 'customer', travelTimeMinutes: null, travelDistanceKm: null,
+      notes: extra.notes ?? '', description: extra.notes ?? '', status: 'confirmed', completed: false,
+      ...extra,
+    };
+  });
+  appointments.push(...wholeDays);
   return {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,

@@ -1,8 +1,11 @@
 // Appointments of the account: the range list the agenda reads.
 import type { Router } from '../server.ts';
+import { zonedInstant } from '../seed.ts';
 
+/** Start of an appointment; a whole day starts at midnight in the account's zone. */
 function startOf(a: Record<string, any>): number {
   const s = a.start?.dateTime ?? a.start?.date ?? a.start;
+  if (typeof s === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(s)) return zonedInstant(s, 0, 0).getTime();
   return new Date(s).getTime();
 }
 
