@@ -76,5 +76,9 @@ export { expect };
  * real build: for testing a script before or apart from the screens that load it.
  */
 export async function serveHtml(page: Page, url: string, html: string): Promise<void> {
+  // A fulfilled document has no network address, so Chromium counts it as public and
+  // refuses its requests to the loopback service (the bundle's calls to the website
+  // origin) unless local network access is granted.
+  await page.context().grantPermissions(['local-network-access']);
   await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
 }
