@@ -2,69 +2,20 @@
 // navigation, swipes, the date memory and the names the page publishes for its
 // inline handlers. Views, loading and the visit sheets are parts of this module.
 import {
-  state, addDays, addMonthsClamped, startOfDay, endOfDay, getWeekStart, dateFromKey, toLocalDateStr,
-  setLoadAndRender, callVisit, type AgendaView,
+  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, type AgendaView,
 } from './_context.ts';
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
 import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
 import {
-  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, monthGridDays, setPickerMonth,
+  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth,
 } from './_week-month.ts';
 import { planOnDate, openPlanSheet, closePlanSheet } from './_plan.ts';
 import {
   bindStreamlineSheet, selectPwaAnalysisDate, navigatePwaAnalysisDate, goToPwaAnalysisToday,
   closePwaAnalysisMap, closeAnalysisModal,
 } from './_analysis-host.ts';
+import { restoreAgendaDate, writeDateMemory, rangeFor } from './_range.ts';
 import './_visit.ts';
-
-export const AGENDA_DATE_KEY = 'pwa-agenda-date';
-export const AGENDA_DATE_MAX_AGE_MS = 3600000;
-
-// ---------------------------------------------------------------------------
-// Date memory
-
-/** The first viewed date: a `date` query, else the date memory of the last hour, else now. */
-export function restoreAgendaDate(search = globalThis.location?.search ?? '', now = Date.now()): Date {
-  try {
-    const q = new URLSearchParams(search).get('date');
-    if (q && /^\d{4}-\d{2}-\d{2}$/.test(q)) {
-      const d = dateFromKey(q, 12);
-      if (d) return d;
-    }
-    const raw = globalThis.sessionStorage?.getItem(AGENDA_DATE_KEY);
-    if (raw) {
-      const memo = JSON.parse(raw);
-      const savedAt = Number(memo?.savedAt) || 0;
-      if (typeof memo?.date === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(memo.date) && now - savedAt < AGENDA_DATE_MAX_AGE_MS) {
-        const d = dateFromKey(memo.date, 12);
-        if (d) return d;
-      }
-    }
-  } catch { /* unreadable: today */ }
-  return new Date(now);
-}
-
-function writeDateMemory(): void {
-  try {
-    globalThis.sessionStorage?.setItem(AGENDA_DATE_KEY, JSON.stringify({ date: toLocalDateStr(state.currentDate), savedAt: Date.now() }));
-  } catch { /* a store that refuses is ignored */ }
-}
-
-// ---------------------------------------------------------------------------
-// Load and draw
-
-/** The range a view loads: the day, the Monday-to-Sunday week, or every day the month grid shows. */
-export function rangeFor(view: AgendaView, date: Date): { start: Date; end: Date } {
-  if (view === 'week') {
-    const monday = startOfDay(getWeekStart(date));
-    return { start: monday, end: endOfDay(addDays(monday, 6)) };
-  }
-  if (view === 'month') {
-    const days = monthGridDays(date);
-    return { start: days[0], end: endOfDay(days[days.length - 1]) };
-  }
-  return { start: startOfDay(date), end: endOfDay(date) };
-}
 
 let loadSeq = 0;
 
