@@ -29,6 +29,8 @@ export const COMPLETION_CSS = `
 .completion-input{width:100%;box-sizing:border-box;min-height:44px;padding:10px 12px;border:1px solid #d9ddd3;border-radius:10px;background:#fafbf8;font:inherit;font-size:16px;color:inherit}
 textarea.completion-input{resize:vertical;min-height:72px}
 .completion-input:focus{outline:none;border-color:var(--hv-green,#91BD62);box-shadow:0 0 0 3px rgba(145,189,98,.25);background:#fff}
+.completion-input[type=number]{-moz-appearance:textfield;appearance:textfield}
+.completion-input[type=number]::-webkit-inner-spin-button,.completion-input[type=number]::-webkit-outer-spin-button{-webkit-appearance:none;margin:0}
 .completion-pair{display:grid;grid-template-columns:1fr 1fr;gap:10px;margin-bottom:10px}
 .completion-tuning{margin-top:12px;padding:12px;border-radius:12px;background:#f6faf1;border:1px solid #dfeccf}
 .completion-tuning[hidden]{display:none}

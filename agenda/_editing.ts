@@ -258,6 +258,7 @@ async function lookUpAddress(text: string, generation: number): Promise<void> {
     });
     list.hidden = false;
     field('detailEditLocation')?.setAttribute('aria-expanded', 'true');
+    list.scrollIntoView({ block: 'nearest', behavior: 'smooth' });
   } catch (err) {
     console.error('[PWA Agenda] Autocomplete error:', err);
     if (generation === suggestGeneration) hideSuggestions();
@@ -301,6 +302,10 @@ export function enterAppointmentEditMode(): void {
   sh.classList.remove('more-open');
   document.getElementById('detailMoreBtn')?.setAttribute('aria-expanded', 'false');
   sh.classList.add('editing');
+  // Bring the fields up from below the rows; the read-only rows stay above them.
+  requestAnimationFrame(() => {
+    document.getElementById('detailEditSection')?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+  });
 }
 
 /** The request body of a save, or an error text key when the entry is refused. */

@@ -1,0 +1,144 @@
+import { describe, expect, it } from 'vitest';
+import { AppointmentServicePrice } from './appointment-service-price.ts';
+import { baselineOf, buildSaveBody, getDateTimeInputParts } from './_editing.ts';
+import { setUserTimeZone, type Appointment } from './_context.ts';
+import type { DetailBaseline } from './_detail-shared.ts';
+
+setUserTimeZone('Europe/Amsterdam');
+
+const services = [
+  { id: 'svc-stemmen', name: 'Stemmen', price: 115 },
+  { id: 'svc-reparatie', name: 'Reparatie', price: 85 },
+  { id: 'svc-gratis', name: 'Gratis' },
+];
+
+const base: DetailBaseline = {
+  date: '2027-03-10', start: '10:00', end: '11:30', location: 'Oudegracht 155, 3511 AL Utrecht', notes: 'Hamer plakt',
+  serviceId: 'svc-stemmen', price: '115', title: 'Els van Dijk - Stemmen', customerName: 'Els van Dijk', serviceName: 'Stemmen',
+  endDate: '2027-03-10', allDay: false,
+};
+
+function save(changes: Partial<Parameters<typeof buildSaveBody>[0]> = {}, baseline: Partial<DetailBaseline> = {}) {
+  const b = { ...base, ...baseline };
+  return buildSaveBody({
+    base: b, date: b.date, start: b.start, end: b.end, location: b.location, notes: b.notes,
+    serviceId: b.serviceId, rawPrice: b.price, services, rules: AppointmentServicePrice, ...changes,
+  });
+}
+
+describe('getDateTimeInputParts', () => {
+  it.each([
+    ['winter time', '2027-03-10T08:00:00Z', '2027-03-10', '09:00'],
+    ['summer time', '2027-07-01T12:00:00Z', '2027-07-01', '14:00'],
+    ['just after midnight in the account zone, still the day before in UTC', '2027-03-09T23:30:00Z', '2027-03-10', '00:30'],
+  ])('%s', (_name, instant, date, time) => {
+    expect(getDateTimeInputParts(new Date(instant))).toEqual({ date, time });
+  });
+
+  it('gives empty parts for no instant', () => {
+    expect(getDateTimeInputParts(Number.NaN)).toEqual({ date: '', time: '' });
+  });
+});
+
+describe('baselineOf', () => {
+  const apt: Appointment = {
+    id: 'a1', start: '2027-03-10T10:00:00+01:00', end: '2027-03-12T16:00:00+01:00', summary: 'Regulatie vleugel',
+    customerName: 'Els', serviceId: 'svc-regulatie', serviceName: 'Regulatie', servicePrice: 0, location: '', customer: { address: 'Breestraat 89, Leiden' },
+    description: 'Oude notitie',
+  };
+
+  it('reads a visit that runs into a later day with its own end date', () => {
+    expect(baselineOf(apt)).toMatchObject({
+      date: '2027-03-10', start: '10:00', end: '16:00', endDate: '2027-03-12', allDay: false,
+      location: 'Breestraat 89, Leiden', notes: 'Oude notitie', serviceId: 'svc-regulatie', price: '0', title: 'Regulatie vleugel',
+    });
+  });
+
+  it.each([
+    ['a date without a time', { start: '2027-03-10', end: '2027-03-11' }],
+    ['the allDay flag', { allDay: true }],
+    ['the older all_day flag', { all_day: 1 }],
+  ])('marks a whole-day appointment by %s', (_name, extra) => {
+    expect(baselineOf({ ...apt, ...extra } as Appointment).allDay).toBe(true);
+  });
+});
+
+describe('buildSaveBody', () => {
+  it('sends wall-clock times of the date field, the notes and nothing that did not change', () => {
+    const out = save({ start: '10:15', notes: '  Hamer plakt niet meer ' });
+    expect(out.body).toEqual({ start: '2027-03-10T10:15', end: '2027-03-10T11:30', description: 'Hamer plakt niet meer' });
+    expect(Object.keys(out.body!)).toEqual(['start', 'end', 'description']);
+  });
+
+  it.each([
+    ['an end before the start', { end: '09:00' }],
+    ['an end equal to the start', { end: '10:00' }],
+  ])('refuses %s', (_name, changes) => {
+    expect(save(changes)).toEqual({ error: 'endBeforeStart' });
+  });
+
+  it('sends an emptied notes field as an empty description', () => {
+    expect(save({ notes: '   ' }).body!.description).toBe('');
+  });
+
+  it.each([
+    ['an empty location keeps the stored one', '', undefined],
+    ['blanks around the stored location send nothing', '  Oudegracht 155, 3511 AL Utrecht  ', undefined],
+    ['a new location is sent trimmed', ' Keizersgracht 123, 1015 CJ Amsterdam ', 'Keizersgracht 123, 1015 CJ Amsterdam'],
+  ])('%s', (_name, location, sent) => {
+    expect(save({ location }).body!.location).toBe(sent);
+  });
+
+  it('sends the new service with its name, generated title and catalogue price', () => {
+    const out = save({ serviceId: 'svc-reparatie', rawPrice: '85' });
+    expect(out.body).toMatchObject({ serviceId: 'svc-reparatie', serviceName: 'Reparatie', title: 'Els van Dijk - Reparatie', servicePrice: 85 });
+    expect(Object.keys(out.body!)).toEqual(['start', 'end', 'description', 'serviceId', 'serviceName', 'title', 'servicePrice']);
+  });
+
+  it('keeps a title the technician wrote', () => {
+    expect(save({ serviceId: 'svc-reparatie', rawPrice: '85' }, { title: 'Stemmen na verhuizing' }).body!.title).toBeUndefined();
+  });
+
+  it('sends no service as nulls, with the customer name as title', () => {
+    const out = save({ serviceId: '', rawPrice: '115' });
+    expect(out.body).toMatchObject({ serviceId: null, serviceName: null, title: 'Els van Dijk' });
+    expect(out.body!.servicePrice).toBeUndefined();
+  });
+
+  it.each([
+    ['an emptied price after a change of service', { serviceId: 'svc-gratis', rawPrice: '' }, 'required'],
+    ['three decimals', { rawPrice: '12.345' }, 'invalid'],
+    ['a negative price', { rawPrice: '-1' }, 'invalid'],
+  ])('refuses %s', (_name, changes, error) => {
+    expect(save(changes).error).toBe(error);
+  });
+
+  it('keeps the days of a visit that runs into a later day', () => {
+    const out = save({}, { start: '14:00', end: '10:00', endDate: '2027-03-12' });
+    expect(out.body).toMatchObject({ start: '2027-03-10T14:00', end: '2027-03-12T10:00' });
+  });
+
+  it('moves such a visit as a whole when its date is edited', () => {
+    const out = save({ date: '2027-03-15' }, { start: '14:00', end: '10:00', endDate: '2027-03-12' });
+    expect(out.body).toMatchObject({ start: '2027-03-15T14:00', end: '2027-03-17T10:00' });
+  });
+
+  it('lets a visit end at midnight of the next day', () => {
+    expect(save({}, { start: '23:00', end: '00:00', endDate: '2027-03-11' }).body)
+      .toMatchObject({ start: '2027-03-10T23:00', end: '2027-03-11T00:00' });
+  });
+
+  it('leaves a whole-day appointment whole when only other fields change', () => {
+    const wholeDay = { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' };
+    const out = save({ notes: 'Sleutel bij de buren', serviceId: 'svc-reparatie', rawPrice: '85' }, wholeDay);
+    expect(out.error).toBeUndefined();
+    expect(out.body).not.toHaveProperty('start');
+    expect(out.body).not.toHaveProperty('end');
+    expect(out.body).toMatchObject({ description: 'Sleutel bij de buren', serviceId: 'svc-reparatie', servicePrice: 85 });
+  });
+
+  it('turns a whole-day appointment into a timed one when its times are edited', () => {
+    const out = save({ start: '09:00', end: '12:00' }, { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-10' });
+    expect(out.body).toMatchObject({ start: '2027-03-10T09:00', end: '2027-03-10T12:00' });
+  });
+});
