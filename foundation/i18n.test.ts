@@ -527,6 +527,22 @@ describe('switching language', () => {
     expect(localStorage.getItem('halvio-lang')).toBe('nl');
   });
 
+  it('a switch made while the start-up requests are out is kept', async () => {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => { release = r; });
+    localStorage.setItem('halvio-lang', 'nl');
+    network(dictionaries({ '/api/settings/language': { body: { language: 'fr' }, wait } }));
+    const engine = await loadScript();
+    await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBeGreaterThanOrEqual(3));
+    expect(await engine.setLanguage('de')).toBe(true);
+    release();
+    await engine.init();
+    expect(engine.currentLang).toBe('de');
+    expect(engine.translations.probe).toBe('probe-de');
+    expect(localStorage.getItem('halvio-lang')).toBe('de');
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-de');
+  });
+
   it('unknown codes never reach the address of a dictionary', async () => {
     const { net, engine, done } = await settled();
     done();

@@ -196,6 +196,8 @@ function walk(keys: string[], obj: unknown): { found: boolean; value?: unknown }
 
 export function createI18n(): I18n {
   const pluralRules = new Map<string, Intl.PluralRules | null>();
+  /** Language switches made by setLanguage; the start-up run yields to one made meanwhile. */
+  let switches = 0;
 
   function pluralCategory(lang: string, count: number): string | null {
     if (!pluralRules.has(lang)) {
@@ -403,8 +405,6 @@ export function createI18n(): I18n {
     },
 
     async setLanguage(code) {
-      // A switch during start-up would otherwise be overwritten by the start-up's result.
-      if (engine._initPromise) await engine._initPromise;
       if (!isAccepted(code)) return false;
       const result = await fetchOnce(code);
       if (!isDictionary(result)) {
@@ -414,6 +414,7 @@ export function createI18n(): I18n {
       }
       engine.translations = result;
       engine.currentLang = code;
+      switches++;
       writeStore(STORAGE_KEYS.lang, code);
       engine.translatePage();
       engine.updateSelector();
@@ -541,7 +542,7 @@ export function createI18n(): I18n {
 
   /** The start-up run; its order decides which language wins. */
   async function startUp(): Promise<void> {
-    // 1. The homepage demo brings its own language and dictionary and touches nothing else.
+    // The homepage demo brings its own language and dictionary and touches nothing else.
     const demo = (globalThis as { HVLauncherDemo?: { lang: string; dictionary: Promise<unknown> } }).HVLauncherDemo;
     if (document.body?.classList.contains('demo') && demo) {
       let dictionary: unknown;
@@ -556,7 +557,7 @@ export function createI18n(): I18n {
       return;
     }
 
-    // 2. A language prefix in the path (/de-CH/...) is chosen and kept.
+    // A language prefix in the path (/de-CH/...) is chosen and kept.
     const prefix = location.pathname.split('/')[1] || '';
     if (isAccepted(prefix)) {
       engine.currentLang = prefix;
@@ -567,7 +568,7 @@ export function createI18n(): I18n {
       return;
     }
 
-    // 3. ?lang= shows a language on this page only.
+    // ?lang= shows a language on this page only.
     const asked = new URLSearchParams(location.search).get('lang');
     if (isAccepted(asked)) {
       engine.currentLang = asked;
@@ -577,7 +578,7 @@ export function createI18n(): I18n {
       return;
     }
 
-    // 4-6. The device's choice, else the browser's language.
+    // The device's choice, else the browser's language.
     const saved = readStore(STORAGE_KEYS.lang);
     const stamp = readStore(STORAGE_KEYS.version);
     const cached = readStore(STORAGE_KEYS.cache);
@@ -586,7 +587,7 @@ export function createI18n(): I18n {
     if (isAccepted(saved)) engine.currentLang = saved;
     else if (browser) engine.currentLang = browser;
 
-    // 7. Show the cached dictionary at once when it belongs to this deployment.
+    // Show the cached dictionary at once when it belongs to this deployment.
     if (stamp === engine.version && cached) {
       try {
         const dict: unknown = JSON.parse(cached);
@@ -602,41 +603,43 @@ export function createI18n(): I18n {
       } catch { /* unreadable cache: wait for the network */ }
     }
 
-    // 8. Account language, English and the current dictionary, together.
+    // Account language, English and the current dictionary, together.
+    const switchesBefore = switches;
     const [account, english, current] = await Promise.all([
       accountLanguage(),
       fetchWithRetry(dictUrl('en')),
       fetchWithRetry(dictUrl(engine.currentLang)),
     ]);
 
-    // 9.
     engine.fallback = english || {};
 
-    // 10. The account's language wins over the device's when the server names one.
-    let reload = false;
-    if (account) {
-      if (account !== engine.currentLang) {
-        engine.currentLang = account;
-        reload = true;
+    // The account's language wins over the device's when the server names one.
+    // A language the user chose while the requests were out wins over both, and its
+    // dictionary is already in place.
+    if (switches === switchesBefore) {
+      let reload = false;
+      if (account) {
+        if (account !== engine.currentLang) {
+          engine.currentLang = account;
+          reload = true;
+        }
+        writeStore(STORAGE_KEYS.lang, account);
+      } else if (!saved && browser) {
+        writeStore(STORAGE_KEYS.lang, engine.currentLang);
       }
-      writeStore(STORAGE_KEYS.lang, account);
-    } else if (!saved && browser) {
-      writeStore(STORAGE_KEYS.lang, engine.currentLang);
+
+      if (reload) await engine.loadLanguage(engine.currentLang);
+      else if (current) {
+        engine.translations = current;
+        writeStore(STORAGE_KEYS.lang, engine.currentLang);
+      }
     }
 
-    // 11.
-    if (reload) await engine.loadLanguage(engine.currentLang);
-    else if (current) {
-      engine.translations = current;
-      writeStore(STORAGE_KEYS.lang, engine.currentLang);
-    }
-
-    // 12. The cache for the next page.
+    // The cache for the next page.
     writeStore(STORAGE_KEYS.version, engine.version);
     writeStore(STORAGE_KEYS.cache, JSON.stringify(engine.translations));
     writeStore(STORAGE_KEYS.fallback, JSON.stringify(engine.fallback));
 
-    // 13.
     engine.translatePage();
     engine.updateSelector();
   }
