@@ -204,7 +204,7 @@ export function showAppointmentDetail(apt: Appointment): void {
   const digits = internationalDigits(v.phone);
   setLink('detailCallBtn', v.phone ? `tel:${v.phone.replace(/\s+/g, '')}` : '');
   setLink('detailWhatsAppBtn', digits ? `https://wa.me/${encodeURIComponent(digits)}` : '', true);
-  setLink('detailSmsBtn', digits ? `sms:${digits}` : '');
+  setLink('detailSmsBtn', digits ? `sms:${encodeURIComponent(digits)}` : '');
   const nav = navigationUrl(v.navigationTarget);
   setLink('detailNavigateBtn', nav, /^https?:/i.test(nav));
 

@@ -405,7 +405,8 @@ export async function saveAppointmentDetail(): Promise<void> {
     if (save) save.textContent = label;
   }
   if (saved) {
-    closeAppointmentDetail();
+    // The sheet may show another appointment by now; that one stays open.
+    if (detail.aptId === id) closeAppointmentDetail();
     toast(tt('pwa.agenda.appointmentSaved', 'Appointment saved'));
     await loadAndRender();
   } else {
@@ -443,7 +444,7 @@ export async function deleteAppointmentFromAgenda(appointmentId: string): Promis
   } finally {
     detail.deleting = false;
   }
-  closeAppointmentDetail();
+  if (detail.aptId === String(appointmentId)) closeAppointmentDetail();
   toast(tt('pwa.agenda.appointmentDeleted', 'Appointment deleted'));
   await loadAndRender();
 }
