@@ -58,7 +58,7 @@ textarea.completion-input{resize:vertical;min-height:72px}
   font:600 15px/1.3 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,system-ui,sans-serif;opacity:0;pointer-events:none;transition:opacity .2s,transform .2s}
 .completion-toast.visible{opacity:1;transform:translate(-50%,0)}
 @media (prefers-color-scheme:dark){
-  .completion-sheet{color:#fff}
+  .completion-sheet{color:#fff;color-scheme:dark}
   .completion-card,.completion-cancel,.completion-option,.completion-action.secondary{background:#1c1f1a;color:#fff}
   .completion-options,.completion-action.secondary{border-color:#34392f}
   .completion-option{border-color:#2d3229}

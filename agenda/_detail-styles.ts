@@ -63,7 +63,8 @@ textarea.apt-edit-input{resize:vertical;min-height:78px}
 .apt-detail-save{width:100%;min-height:48px;border:0;border-radius:12px;background:var(--hv-green,#91BD62);color:#fff;font-size:16px;font-weight:700;cursor:pointer;transition:opacity .2s}
 .apt-detail-save:disabled{opacity:.45;cursor:default}
 @media (prefers-color-scheme:dark){
-  .apt-detail-sheet{background:#1c1f1a;color:#fff}
+  .apt-detail-sheet{background:#1c1f1a;color:#fff;color-scheme:dark}
+  .apt-detail-grip{background:#4a5043}
   .apt-detail-icon-btn{background:#2b3027;color:#d7dccf}
   .apt-detail-menu{background:#262a23}
   .apt-detail-row{border-color:#2d3229}
