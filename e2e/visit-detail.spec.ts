@@ -140,6 +140,32 @@ test.describe('editing', () => {
     await expect(page.locator('#detailSaveBtn')).toHaveText('Opslaan');
   });
 
+  for (const [name, start, end, sent] of [
+    ['a whole-day appointment stays whole-day', { date: '2027-03-10' }, { date: '2027-03-11' }, {}],
+    ['a visit over several days keeps its end date', { dateTime: '2027-03-10T14:00:00+01:00' }, { dateTime: '2027-03-12T10:00:00+01:00' },
+      { start: '2027-03-10T14:00', end: '2027-03-12T10:00' }],
+  ] as const) {
+    test(`${name} when only the notes change`, async ({ page, service, signIn }) => {
+      service.reset({ now: PINNED_NOW });
+      service.db.appointments = [{
+        id: 'appt-long', summary: 'Restauratie vleugel', serviceName: 'Regulatie', serviceId: 'svc-regulatie', servicePrice: 245,
+        customerName: 'Conservatorium Haarlem', location: 'Zijlweg 2, 2013 DH Haarlem', start, end, status: 'confirmed', notes: '',
+      }];
+      await signIn();
+      await page.clock.install({ time: PINNED_NOW });
+      await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+      await openDetail(page, 'appt-long');
+      await page.click('#detailEditBtn');
+      await page.fill('#detailEditNotes', 'Hamers opnieuw beleren');
+      await page.click('#detailSaveBtn');
+      await expect(page.locator('.hv-toast')).toHaveText('Afspraak opgeslagen');
+      const [put] = service.received('PUT', '/api/appointments/appt-long');
+      expect(put.body).toEqual({ ...sent, description: 'Hamers opnieuw beleren' });
+      const stored = service.db.appointments[0];
+      expect([stored.start, stored.end]).toEqual([start, end]);
+    });
+  }
+
   test.describe('on a device in another time zone', () => {
     test.use({ timezoneId: 'America/New_York' });
 
