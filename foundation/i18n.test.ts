@@ -350,15 +350,25 @@ describe('start-up language choice', () => {
     expect(localStorage.getItem('halvio-i18n-cache')).toBe('{"probe":"cached"}');
   });
 
-  it('the homepage demo uses its own dictionary and touches no state', async () => {
+  it.each([
+    { name: 'uses its own dictionary', dictionary: () => Promise.resolve({ hello: 'Servus' }), text: 'Servus', lang: 'de-AT', passes: 1 },
+    { name: 'without a dictionary translates nothing', dictionary: () => Promise.resolve(null), text: 'Hallo', lang: 'en', passes: 0 },
+    { name: 'whose dictionary fails translates nothing', dictionary: () => Promise.reject(new Error('offline')), text: 'Hallo', lang: 'en', passes: 0 },
+  ])('the homepage demo $name and touches no state', async ({ dictionary, text, lang, passes }) => {
+    document.documentElement.lang = 'en';
     document.body.classList.add('demo');
     document.body.innerHTML = '<h1 data-i18n="hello">Hallo</h1>';
-    (globalThis as { HVLauncherDemo?: unknown }).HVLauncherDemo = { lang: 'de-AT', dictionary: Promise.resolve({ hello: 'Servus' }) };
+    (globalThis as { HVLauncherDemo?: unknown }).HVLauncherDemo = { lang: 'de-AT', dictionary: dictionary() };
     const net = network(dictionaries());
+    const onPass = vi.fn();
+    document.addEventListener('i18nTranslated', onPass);
     const engine = await loadScript();
     await engine.init();
-    expect(document.querySelector('h1')!.textContent).toBe('Servus');
-    expect(document.documentElement.lang).toBe('de-AT');
+    document.removeEventListener('i18nTranslated', onPass);
+    expect(document.querySelector('h1')!.textContent).toBe(text);
+    expect(document.documentElement.lang).toBe(lang);
+    expect(onPass).toHaveBeenCalledTimes(passes);
+    expect(engine.currentLang).toBe(passes ? 'de-AT' : 'en');
     expect(net.calls).toHaveLength(0);
     expect(localStorage.length).toBe(0);
   });
@@ -371,13 +381,16 @@ describe('dictionary cache', () => {
     return { wait, release };
   }
 
-  it('shows a cache of this deployment at once, then the network result, and writes it back', async () => {
+  it.each([
+    { account: 'nl', last: 'from network', lang: 'nl' },
+    { account: 'fr', last: 'probe-fr', lang: 'fr' },
+  ])('shows a cache of this deployment at once, then the network result in account language $account, and writes it back', async ({ account, last, lang }) => {
     const gate = deferred();
     localStorage.setItem('halvio-lang', 'nl');
     document.body.innerHTML = '<h1 data-i18n="probe">markup</h1>';
     network(dictionaries({
       '/lang/nl.json': { body: { probe: 'from network' }, wait: gate.wait },
-      '/api/settings/language': { body: { language: 'nl' } },
+      '/api/settings/language': { body: { language: account } },
     }));
     const passes: string[] = [];
     const onPass = () => passes.push(document.querySelector('h1')!.textContent || '');
@@ -391,9 +404,11 @@ describe('dictionary cache', () => {
     gate.release();
     await engine.init();
     document.removeEventListener('i18nTranslated', onPass);
-    expect(passes.at(-1)).toBe('from network');
+    expect(passes).toEqual(['from cache', last]);
+    expect(engine.currentLang).toBe(lang);
+    expect(localStorage.getItem('halvio-lang')).toBe(lang);
     expect(localStorage.getItem('halvio-i18n-version')).toBe(engine.version);
-    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!)).toEqual({ probe: 'from network' });
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toEqual(last);
     expect(JSON.parse(localStorage.getItem('halvio-i18n-fallback')!).probe).toBe('probe-en');
   });
 
@@ -464,6 +479,8 @@ describe('switching language', () => {
     expect(put).toEqual([expect.objectContaining({ path: '/api/settings/language', body: { language: 'de' } })]);
     expect(changed).toHaveBeenCalledTimes(1);
     expect(changed.mock.calls[0][0].detail).toEqual({ lang: 'de' });
+    // The next page's start-up refreshes the cache; the switch leaves it as it was.
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-nl');
   });
 
   it.each<[string, Reply]>([
@@ -527,20 +544,51 @@ describe('switching language', () => {
     expect(localStorage.getItem('halvio-lang')).toBe('nl');
   });
 
-  it('a switch made while the start-up requests are out is kept', async () => {
+  // Each row holds back one start-up request until the user has switched to German.
+  it.each([
+    { name: 'while the three requests are out', path: '/pwa-agenda.html', held: '/api/settings/language', cache: 'probe-de' },
+    { name: 'while the account language is loaded', path: '/pwa-agenda.html', held: '/lang/fr.json', cache: 'probe-de' },
+    { name: 'while the dictionary of a path prefix is loaded', path: '/fr/pwa-agenda.html', held: '/lang/fr.json', cache: null },
+    { name: 'while the dictionary of ?lang= is loaded', path: '/pwa-agenda.html?lang=fr', held: '/lang/fr.json', cache: null },
+  ])('a switch made $name is kept', async ({ path, held, cache }) => {
     let release!: () => void;
     const wait = new Promise<void>((r) => { release = r; });
+    setAddress(path);
     localStorage.setItem('halvio-lang', 'nl');
-    network(dictionaries({ '/api/settings/language': { body: { language: 'fr' }, wait } }));
+    const routes = dictionaries({ '/api/settings/language': { body: { language: 'fr' } } });
+    routes[held] = { ...(routes[held] as object), wait };
+    const net = network(routes);
     const engine = await loadScript();
-    await vi.waitFor(() => expect(vi.mocked(fetch).mock.calls.length).toBeGreaterThanOrEqual(3));
+    await vi.waitFor(() => expect(net.of(held)).toHaveLength(1));
     expect(await engine.setLanguage('de')).toBe(true);
     release();
     await engine.init();
     expect(engine.currentLang).toBe('de');
     expect(engine.translations.probe).toBe('probe-de');
     expect(localStorage.getItem('halvio-lang')).toBe('de');
-    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-de');
+    const stored = localStorage.getItem('halvio-i18n-cache');
+    expect(stored && JSON.parse(stored).probe).toBe(cache);
+  });
+
+  it.each([
+    { name: 'the first answer comes last', slow: '/lang/de.json' },
+    { name: 'the last answer comes last', slow: '/lang/fr.json' },
+  ])('of two quick switches the later one wins when $name', async ({ slow }) => {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => { release = r; });
+    const slowProbe = `probe-${slow.slice(6, 8)}`;
+    const { net, engine, changed, done } = await settled('/pwa-settings.html', { [slow]: { body: { probe: slowProbe }, wait } });
+    const first = engine.setLanguage('de');
+    const second = engine.setLanguage('fr');
+    await vi.waitFor(() => expect(net.of(slow)).toHaveLength(1));
+    release();
+    expect([await first, await second]).toEqual([false, true]);
+    done();
+    expect(engine.currentLang).toBe('fr');
+    expect(engine.translations.probe).toBe('probe-fr');
+    expect(localStorage.getItem('halvio-lang')).toBe('fr');
+    expect(net.calls.filter((c) => c.method === 'PUT').map((c) => c.body)).toEqual([{ language: 'fr' }]);
+    expect(changed.mock.calls.map((c) => c[0].detail)).toEqual([{ lang: 'fr' }]);
   });
 
   it('unknown codes never reach the address of a dictionary', async () => {

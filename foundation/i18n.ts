@@ -198,6 +198,8 @@ export function createI18n(): I18n {
   const pluralRules = new Map<string, Intl.PluralRules | null>();
   /** Language switches made by setLanguage; the start-up run yields to one made meanwhile. */
   let switches = 0;
+  /** Calls of setLanguage; only the latest may switch. */
+  let switchesAsked = 0;
 
   function pluralCategory(lang: string, count: number): string | null {
     if (!pluralRules.has(lang)) {
@@ -247,6 +249,53 @@ export function createI18n(): I18n {
   }
 
   const warnNotLoaded = (code: string) => console.warn(`Could not load language: ${code}`);
+
+  const always = () => true;
+
+  // The loads below take `stillWanted`, asked once the answer is in: the start-up run
+  // passes a check that fails when the user switched language while the request was
+  // out, so that its late answer does not undo the user's choice.
+
+  /** One request for the dictionary of `code`; on success it becomes current and saved. */
+  async function load(code: string, stillWanted: () => boolean): Promise<boolean> {
+    if (!isAccepted(code)) return false;
+    const result = await fetchOnce(code);
+    if (result === 'not-ok' || !stillWanted()) return false;
+    if (result === 'failed') {
+      warnNotLoaded(code);
+      engine.translations = engine.fallback;
+      return false;
+    }
+    engine.translations = result;
+    engine.currentLang = code;
+    writeStore(STORAGE_KEYS.lang, code);
+    return true;
+  }
+
+  /** English, then the dictionary of `code`, made current without saving anything. */
+  async function loadWithoutSave(code: string, stillWanted: () => boolean): Promise<void> {
+    if (!isAccepted(code)) return;
+    try {
+      const en = await fetch(dictUrl('en'));
+      // A refused answer (an error record) must not become the English texts.
+      if (en.ok) {
+        const enBody: unknown = await en.json();
+        if (!isDictionary(enBody)) throw new Error('not a dictionary');
+        engine.fallback = enBody;
+      }
+      const res = await fetch(dictUrl(code));
+      if (!res.ok) return;
+      const body: unknown = await res.json();
+      if (!isDictionary(body)) throw new Error('not a dictionary');
+      if (!stillWanted()) return;
+      engine.translations = body;
+      engine.currentLang = code;
+    } catch {
+      if (!stillWanted()) return;
+      warnNotLoaded(code);
+      engine.translations = engine.fallback;
+    }
+  }
 
   function browserLanguage(): string | null {
     const tag = globalThis.navigator?.language;
@@ -298,41 +347,12 @@ export function createI18n(): I18n {
       return engine;
     },
 
-    async loadLanguage(code) {
-      if (!isAccepted(code)) return false;
-      const result = await fetchOnce(code);
-      if (result === 'not-ok') return false;
-      if (result === 'failed') {
-        warnNotLoaded(code);
-        engine.translations = engine.fallback;
-        return false;
-      }
-      engine.translations = result;
-      engine.currentLang = code;
-      writeStore(STORAGE_KEYS.lang, code);
-      return true;
+    loadLanguage(code) {
+      return load(code, always);
     },
 
-    async loadLanguageWithoutSave(code) {
-      if (!isAccepted(code)) return;
-      try {
-        const en = await fetch(dictUrl('en'));
-        // A refused answer (an error record) must not become the English texts.
-        if (en.ok) {
-          const enBody: unknown = await en.json();
-          if (!isDictionary(enBody)) throw new Error('not a dictionary');
-          engine.fallback = enBody;
-        }
-        const res = await fetch(dictUrl(code));
-        if (!res.ok) return;
-        const body: unknown = await res.json();
-        if (!isDictionary(body)) throw new Error('not a dictionary');
-        engine.translations = body;
-        engine.currentLang = code;
-      } catch {
-        warnNotLoaded(code);
-        engine.translations = engine.fallback;
-      }
+    loadLanguageWithoutSave(code) {
+      return loadWithoutSave(code, always);
     },
 
     t(key, fallbackOrParams) {
@@ -406,7 +426,11 @@ export function createI18n(): I18n {
 
     async setLanguage(code) {
       if (!isAccepted(code)) return false;
+      const asked = ++switchesAsked;
       const result = await fetchOnce(code);
+      // A later choice made while this dictionary was on its way wins, whichever answer
+      // comes first.
+      if (asked !== switchesAsked) return false;
       if (!isDictionary(result)) {
         // Without its dictionary the language is not switched: nothing is saved or sent.
         if (result === 'failed') warnNotLoaded(code);
@@ -542,6 +566,11 @@ export function createI18n(): I18n {
 
   /** The start-up run; its order decides which language wins. */
   async function startUp(): Promise<void> {
+    // A language the user chooses while this run waits for the network wins over
+    // whatever the run would have chosen, and its dictionary is already in place.
+    const switchesAtStart = switches;
+    const noSwitch = () => switches === switchesAtStart;
+
     // The homepage demo brings its own language and dictionary and touches nothing else.
     const demo = (globalThis as { HVLauncherDemo?: { lang: string; dictionary: Promise<unknown> } }).HVLauncherDemo;
     if (document.body?.classList.contains('demo') && demo) {
@@ -562,7 +591,7 @@ export function createI18n(): I18n {
     if (isAccepted(prefix)) {
       engine.currentLang = prefix;
       writeStore(STORAGE_KEYS.lang, prefix);
-      await engine.loadLanguage(prefix);
+      await load(prefix, noSwitch);
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -572,7 +601,7 @@ export function createI18n(): I18n {
     const asked = new URLSearchParams(location.search).get('lang');
     if (isAccepted(asked)) {
       engine.currentLang = asked;
-      await engine.loadLanguageWithoutSave(asked);
+      await loadWithoutSave(asked, noSwitch);
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -604,7 +633,6 @@ export function createI18n(): I18n {
     }
 
     // Account language, English and the current dictionary, together.
-    const switchesBefore = switches;
     const [account, english, current] = await Promise.all([
       accountLanguage(),
       fetchWithRetry(dictUrl('en')),
@@ -614,9 +642,7 @@ export function createI18n(): I18n {
     engine.fallback = english || {};
 
     // The account's language wins over the device's when the server names one.
-    // A language the user chose while the requests were out wins over both, and its
-    // dictionary is already in place.
-    if (switches === switchesBefore) {
+    if (noSwitch()) {
       let reload = false;
       if (account) {
         if (account !== engine.currentLang) {
@@ -628,7 +654,7 @@ export function createI18n(): I18n {
         writeStore(STORAGE_KEYS.lang, engine.currentLang);
       }
 
-      if (reload) await engine.loadLanguage(engine.currentLang);
+      if (reload) await load(engine.currentLang, noSwitch);
       else if (current) {
         engine.translations = current;
         writeStore(STORAGE_KEYS.lang, engine.currentLang);
