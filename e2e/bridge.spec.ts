@@ -59,6 +59,22 @@ test.describe('request bridge in the phone app', () => {
     expect(await page.evaluate(() => (window as any).HVMobileAuth.getToken())).toBe(token);
   });
 
+  test('a request object of the page is sent to the service with its body, and its own header wins', async ({ page, bundle, service, openInApp }) => {
+    const token = await openBridgePage(page, bundle, openInApp);
+    const statuses = await page.evaluate(async () => {
+      const post = new Request('/api/notifications/register-native', {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ token: 'apns-9' }),
+      });
+      const own = new Request('/api/settings/company', { headers: { Authorization: 'Bearer someone-else' } });
+      return [(await fetch(post)).status, (await fetch(own)).status];
+    });
+    expect(statuses).toEqual([200, 401]);
+    const [reg] = service.received('POST', '/api/notifications/register-native');
+    expect(reg.headers.authorization).toBe(`Bearer ${token}`);
+    expect(reg.body).toEqual({ token: 'apns-9' });
+    expect(service.received('GET', '/api/settings/company')[0].headers.authorization).toBe('Bearer someone-else');
+  });
+
   test('dictionaries, relative "api/" and absolute addresses leave unchanged', async ({ page, bundle, site, service, openInApp }) => {
     await openBridgePage(page, bundle, openInApp);
     const seen: { url: string; auth: string | undefined }[] = [];

@@ -127,14 +127,22 @@ describe('request wrapper', () => {
     expect(raw.mock.calls[0][1]).toEqual({ headers: { Accept: 'application/json' } });
   });
 
-  it('keeps method, body and the caller\'s header of a request object', async () => {
+  const JSON_TYPE = { 'Content-Type': 'application/json' };
+  it.each<[string, () => unknown, string]>([
+    ['a request object with its own header', () => new Request('/api/x', { method: 'POST', body: '{"a":1}', headers: { authorization: 'Bearer mine', ...JSON_TYPE } }), 'Bearer mine'],
+    ['a request object without one', () => new Request('/api/x', { method: 'POST', body: '{"a":1}', headers: JSON_TYPE }), 'Bearer tok'],
+    ['an object naming its address and settings', () => ({ url: '/api/x', method: 'POST', body: '{"a":1}', headers: { AUTHORIZATION: 'Bearer mine', ...JSON_TYPE } }), 'Bearer mine'],
+  ])('%s keeps its method, body and headers', async (_label, make, auth) => {
     const { raw } = setup({ shell: { preferences: { hv_api_token: 'tok' } } });
-    await globalThis.fetch(new Request('/api/x', { method: 'POST', body: '{"a":1}', headers: { authorization: 'Bearer mine', 'Content-Type': 'application/json' } }));
-    const [req, init] = raw.mock.calls[0] as [Request, RequestInit];
+    await globalThis.fetch(make() as RequestInfo);
+    const [input, init] = raw.mock.calls[0] as [RequestInfo, RequestInit | undefined];
+    // What the HTTP client makes of the two arguments together.
+    const req = new Request(input, init);
     expect(req.url).toBe(`${ORIGIN}/api/x`);
     expect(req.method).toBe('POST');
     expect(await req.text()).toBe('{"a":1}');
-    expect(new Headers(init.headers).get('authorization')).toBe('Bearer mine');
+    expect(req.headers.get('authorization')).toBe(auth);
+    expect(req.headers.get('content-type')).toBe('application/json');
   });
 
   it('passes failures and 401 answers through unchanged and keeps the token', async () => {

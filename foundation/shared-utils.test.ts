@@ -133,6 +133,7 @@ describe('money', () => {
     [-0.004, '€ 0,00', '0,00'],
     [0.3 - 0.1 - 0.2, '€ 0,00', '0,00'],
     [-0.005, '-€ 0,01', '-0,01'],
+    [-1.005, '-€ 1,01', '-1,01'],
     [1234567.891, '€ 1.234.567,89', '1.234.567,89'],
     [1.005, '€ 1,01', '1,01'],
     [999.995, '€ 1.000,00', '1.000,00'],
@@ -334,6 +335,22 @@ describe('wall-clock date-times', () => {
     ])('%s', (text, local, naive) => {
       expect(U.formatDateTimeLocal(text)).toBe(local);
       expect(U.toNaiveISO(text)).toBe(naive);
+    });
+
+    it.each([
+      // late in the evening: read on the device's clock and shown in the account zone it
+      // would land on the next day in Tokyo and stay put in Los Angeles
+      ['Asia/Tokyo', '2026-01-01T23:30'],
+      ['America/Los_Angeles', '2026-01-01T23:30'],
+      ['Asia/Tokyo', '2026-01-01T00:15:00'],
+      ['Pacific/Pago_Pago', '2026-01-01T00:15:00'],
+    ])('in account zone %s the display formatters show %s on its own day and clock', (zone, text) => {
+      setAccountZone(zone);
+      const clock = text.slice(11, 16);
+      expect(U.formatDate(text)).toBe('1 jan 2026');
+      expect(U.formatDateTime(text)).toBe(`1 jan 2026, ${clock}`);
+      expect(U.formatDateISO(text)).toBe('2026-01-01');
+      expect(U.toNaiveISO(text, 'Asia/Kolkata').slice(0, 16)).toBe(`2026-01-01T${clock}`);
     });
   });
 });
