@@ -5,6 +5,7 @@ import '../foundation/shared-utils.ts';
 import '../foundation/navigation-links.ts';
 import { state, setUserTimeZone, type Appointment } from './_context.ts';
 import './_visit.ts';
+import { showAppointmentDetail } from './_detail.ts';
 
 setUserTimeZone('Europe/Amsterdam');
 

@@ -405,8 +405,10 @@ export async function saveAppointmentDetail(): Promise<void> {
     if (save) save.textContent = label;
   }
   if (saved) {
-    // The sheet may show another appointment by now; that one stays open.
+    // The sheet may show another appointment by now; that one stays open, and its
+    // Save follows its own fields (their edits were not counted while this save ran).
     if (detail.aptId === id) closeAppointmentDetail();
+    else updateSaveButtonState();
     toast(tt('pwa.agenda.appointmentSaved', 'Appointment saved'));
     await loadAndRender();
   } else {

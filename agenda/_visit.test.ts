@@ -5,8 +5,9 @@ import './appointment-service-price.ts';
 import './appointment-completion-presentation.ts';
 import { state, setUserTimeZone, type Appointment } from './_context.ts';
 import './_visit.ts';
-import { completion } from './_completion.ts';
-import { pending } from './_pending.ts';
+import { showAppointmentDetail } from './_detail.ts';
+import { completion, openCompletionSheet } from './_completion.ts';
+import { pending, initPendingListeners, loadPendingAppointments } from './_pending.ts';
 import { detail } from './_detail-shared.ts';
 
 setUserTimeZone('Europe/Amsterdam');
@@ -42,8 +43,13 @@ const apt = (extra: Partial<Appointment> = {}): Appointment => ({
   status: 'confirmed', completed: false, ...extra,
 });
 
+const pendingItem = (extra: Record<string, unknown> = {}) => ({
+  id: 'appt-9', start: '2027-03-09T08:30:00Z', end: '2027-03-09T09:30:00Z', customerName: 'Pieter de Groot', customerPhone: '0634567890',
+  customerEmail: '', title: 'Stemmen Schimmel', pianoBrand: 'Schimmel', pianoModel: 'C 126', ...extra,
+});
+
 beforeEach(() => {
-  document.body.innerHTML = '<div id="visitSheets"></div>';
+  document.body.innerHTML = '<div id="pendingBanner" hidden></div><div id="pendingSection" hidden></div><div id="visitSheets"></div>';
   calls = [];
   routes = [[/^GET \/api\/services/, () => json([{ id: 'svc-stemmen', name: 'Stemmen', price: 115, countsAsTuning: true }])]];
   toasts.length = 0;
@@ -88,13 +94,17 @@ describe('saving before the service catalogue has arrived', () => {
     services.resolve(json([]));
   });
 
-  it('offers the stored service when the catalogue cannot be read, and sends no change', async () => {
-    answer('GET', /\/api\/services/, () => json({ error: 'down' }, 503));
+  it.each([
+    ['cannot be read', () => json({ error: 'down' }, 503), [['', 'No service'], ['svc-stemmen', 'Stemmen']]],
+    ['no longer holds the service', () => json([{ id: 'svc-regulatie', name: 'Regulatie', price: 245 }]),
+      [['', 'No service'], ['svc-regulatie', 'Regulatie'], ['svc-stemmen', 'Stemmen']]],
+  ])('offers the stored service when the catalogue %s, and sends no change', async (_name, catalogue, options) => {
+    answer('GET', /\/api\/services/, catalogue);
     answer('PUT', /\/api\/appointments\/appt-1/, () => json({ success: true }));
     showAppointmentDetail(state.appointments[0]);
     await flush();
     const select = document.getElementById('detailEditService') as HTMLSelectElement;
-    expect([...select.options].map((o) => [o.value, o.textContent])).toEqual([['', 'No service'], ['svc-stemmen', 'Stemmen']]);
+    expect([...select.options].map((o) => [o.value, o.textContent])).toEqual(options);
     expect(select.value).toBe('svc-stemmen');
     type('detailEditPrice', '120');
     await saveAppointmentDetail();
@@ -159,13 +169,20 @@ describe('deleting', () => {
     expect(detail.aptId).toBe('appt-1');
   });
 
-  it('names the customer in the question and sends nothing when declined', async () => {
+  it.each([
+    ['names the customer of a loaded visit', () => showAppointmentDetail(state.appointments[0]), 'Delete the appointment with Els van Dijk?'],
+    ['asks plainly for an unfinished visit outside the viewed range', () => {
+      state.appointments = [];
+      pending.list = [pendingItem()];
+      showPendingAppointment('appt-9');
+    }, 'Delete this appointment?'],
+  ])('%s and sends nothing when declined', async (_name, open, question) => {
     const asked: string[] = [];
     vi.stubGlobal('confirm', (q: string) => { asked.push(q); return false; });
-    showAppointmentDetail(state.appointments[0]);
+    open();
     deleteAppointmentDetail();
     await flush();
-    expect(asked).toEqual(['Delete the appointment with Els van Dijk?']);
+    expect(asked).toEqual([question]);
     expect(calls.filter((c) => c.method === 'DELETE')).toHaveLength(0);
   });
 });
@@ -209,5 +226,221 @@ describe('reopening that fails', () => {
     expect(toasts).toEqual([['Could not update status', 'error']]);
     expect(document.querySelector('.done-btn')!.classList.contains('completed')).toBe(true);
     expect(state.appointments[0].completed).toBe(true);
+  });
+});
+
+describe('page-globals', () => {
+  it.each([
+    ['toggleAppointmentDone', true], ['saveAppointmentDetail', true], ['closeAppointmentDetail', true], ['markPendingDone', true],
+    ['submitCompletion', true], ['openNextAppointmentAfterCompletion', true],
+    ['showAppointmentDetail', false], ['loadPendingAppointments', false], ['initPendingListeners', false],
+  ])('%s is page-global: %s', (name, published) => {
+    expect(typeof (globalThis as Record<string, unknown>)[name] === 'function').toBe(published);
+  });
+});
+
+describe('the detail sheet shown again', () => {
+  it('starts read-only, with the More menu closed and Save disabled', async () => {
+    state.appointments = [apt(), apt({ id: 'appt-2', customerName: 'Piet', customer_name: 'Piet' })];
+    showAppointmentDetail(state.appointments[0]);
+    await flush();
+    toggleAppointmentMoreMenu();
+    enterAppointmentEditMode();
+    toggleAppointmentMoreMenu();
+    type('detailEditNotes', 'Iets anders');
+    closeAppointmentDetail();
+    showAppointmentDetail(state.appointments[1]);
+    const sheet = document.getElementById('appointmentDetailSheet')!;
+    const save = document.getElementById('detailSaveBtn') as HTMLButtonElement;
+    expect([sheet.classList.contains('editing'), sheet.classList.contains('more-open')]).toEqual([false, false]);
+    expect(document.getElementById('detailMoreBtn')!.getAttribute('aria-expanded')).toBe('false');
+    expect([save.disabled, save.textContent]).toEqual([true, 'Save']);
+    expect((document.getElementById('detailEditNotes') as HTMLTextAreaElement).value).toBe('');
+  });
+});
+
+describe('a save or delete that ends after the sheet moved on', () => {
+  it.each(['PUT', 'DELETE'])('%s leaves the other visit open, its Save following its own fields', async (method) => {
+    state.appointments = [apt(), apt({ id: 'appt-2', customerName: 'Piet', customer_name: 'Piet' })];
+    const held = deferred();
+    answer(method, /\/api\/appointments\/appt-1$/, () => held.promise);
+    showAppointmentDetail(state.appointments[0]);
+    await flush();
+    let running: Promise<void> | undefined;
+    if (method === 'PUT') {
+      type('detailEditNotes', 'Sleutel bij de buren');
+      running = saveAppointmentDetail();
+    } else {
+      deleteAppointmentDetail();
+    }
+    closeAppointmentDetail();
+    showAppointmentDetail(state.appointments[1]);
+    await flush();
+    enterAppointmentEditMode();
+    type('detailEditNotes', 'Piano staat boven');
+    held.resolve(json({ success: true }));
+    await running;
+    await flush(); await flush();
+    const save = document.getElementById('detailSaveBtn') as HTMLButtonElement;
+    expect(detail.aptId).toBe('appt-2');
+    expect(document.getElementById('appointmentDetailSheet')!.classList.contains('editing')).toBe(true);
+    expect([save.disabled, save.textContent]).toEqual([false, 'Save']);
+  });
+});
+
+describe('an unfinished visit saved to a later day', () => {
+  it('stays in the unfinished list until the page is loaded again', async () => {
+    state.appointments = [];
+    pending.list = [pendingItem()];
+    answer('PUT', /\/api\/appointments\/appt-9/, () => json({ success: true }));
+    showPendingAppointment('appt-9');
+    type('detailEditDate', '2027-03-12');
+    await saveAppointmentDetail();
+    expect(calls.find((c) => c.method === 'PUT')!.body).toMatchObject({ start: '2027-03-12T09:30', end: '2027-03-12T10:30' });
+    expect(pending.list.map((p) => p.id)).toEqual(['appt-9']);
+  });
+});
+
+describe('the unfinished list', () => {
+  const banner = () => document.getElementById('pendingBanner')!;
+  const section = () => document.getElementById('pendingSection')!;
+  const shown = (el: HTMLElement) => !el.hidden && el.style.display !== 'none';
+
+  beforeEach(() => {
+    sessionStorage.clear();
+    initPendingListeners();
+  });
+
+  async function load(list: Record<string, unknown>[]): Promise<void> {
+    answer('GET', /\/api\/appointments\/pending\?days=7$/, () => json({ appointments: list }));
+    await loadPendingAppointments();
+  }
+
+  async function complete(id: string): Promise<void> {
+    answer('POST', new RegExp(`/api/pwa/appointments/${id}/complete`), () => json({ appointmentId: id }));
+    markPendingDone(id);
+    await flush();
+    await submitCompletion();
+  }
+
+  it('shows neither pill nor section without unfinished visits', async () => {
+    await load([]);
+    document.getElementById('pendingBannerBtn')!.click();
+    expect([shown(banner()), shown(section())]).toEqual([false, false]);
+  });
+
+  it.each([
+    ['the customer name, with make and model', { customerName: 'Els', pianoBrand: 'Kawai', pianoModel: 'K-300' }, 'Els', 'Kawai K-300'],
+    ['the title without a customer name', { customerName: '', pianoBrand: 'Kawai', pianoModel: '' }, 'Stemmen Schimmel', 'Kawai'],
+    ['"Appointment" without either', { customerName: '', title: '' }, 'Appointment', 'Schimmel C 126'],
+    ['no subtitle for a model without a make', { pianoBrand: '', pianoModel: 'C 126' }, 'Pieter de Groot', null],
+  ])('a row shows %s', async (_name, extra, title, subtitle) => {
+    await load([pendingItem(extra)]);
+    document.getElementById('pendingBannerBtn')!.click();
+    expect(document.querySelector('.pending-item-title')!.textContent).toBe(title);
+    expect(document.querySelector('.pending-item-sub')?.textContent ?? null).toBe(subtitle);
+  });
+
+  it('counts down when one of three is completed while the section is closed', async () => {
+    await load([pendingItem(), pendingItem({ id: 'appt-10' }), pendingItem({ id: 'appt-11' })]);
+    expect(document.getElementById('pendingBannerCount')!.textContent).toBe('3');
+    await complete('appt-10');
+    expect(document.getElementById('pendingBannerCount')!.textContent).toBe('2');
+    expect([shown(banner()), shown(section())]).toEqual([true, false]);
+  });
+
+  it('hides the section and keeps the pill away when the last one is completed from it', async () => {
+    await load([pendingItem()]);
+    document.getElementById('pendingBannerBtn')!.click();
+    expect([shown(banner()), shown(section())]).toEqual([false, true]);
+    await complete('appt-9');
+    expect([shown(banner()), shown(section())]).toEqual([false, false]);
+  });
+});
+
+describe('the completion sheet', () => {
+  const box = () => document.getElementById('completionTuningOverride') as HTMLInputElement;
+  const postBody = () => calls.find((c) => c.url.endsWith('/complete'))!.body;
+
+  beforeEach(() => {
+    answer('POST', /\/api\/pwa\/appointments\/[^/]+\/complete/, () => json({}));
+  });
+
+  it('keeps the tuning line hidden and sends no override while the account switch is off', async () => {
+    globalThis._appointmentTuningWriteGateEnabled = false;
+    toggleAppointmentDone('appt-1');
+    await flush();
+    expect(document.getElementById('completionTuningOverrideSection')!.hidden).toBe(true);
+    box().checked = true;
+    await submitCompletion();
+    expect(postBody()).toMatchObject({ updatePiano: true, explicitTuningOverride: false });
+  });
+
+  it('opens for a visit in neither list, with the no-piano notice and the plain success subtitle', async () => {
+    await openCompletionSheet('ghost', '', '', undefined, false);
+    expect(document.getElementById('completionTuningOverrideSection')!.hidden).toBe(false);
+    expect(document.getElementById('completionTuningOverrideLabel')!.textContent).toBe('No piano is linked; the last tuning date will not be updated.');
+    expect(box().hidden).toBe(true);
+    await submitCompletion();
+    expect(document.getElementById('completionSuccessSubtitle')!.textContent).toBe('Everything is updated for this appointment.');
+    expect([...document.querySelectorAll('#completionSuccessActions button')].map((b) => b.textContent)).toEqual(['Next appointment', 'Back to agenda']);
+  });
+
+  it.each([
+    ['a climate note alone', '', '', ' Naast de verwarming ', null],
+    ['a humidity of 0', '0', '', '', { humidityPercent: 0, temperatureCelsius: null, note: null }],
+    ['a humidity of 150, as entered', '150', '', 'Droog', { humidityPercent: 150, temperatureCelsius: null, note: 'Droog' }],
+    ['a temperature alone', '', '19.5', '', { humidityPercent: null, temperatureCelsius: 19.5, note: null }],
+  ])('sends %s as its climate reading', async (_name, humidity, temperature, note, reading) => {
+    localStorage.setItem('temperatureUnit', 'celsius');
+    toggleAppointmentDone('appt-1');
+    await flush();
+    (document.getElementById('completionClimateHumidity') as HTMLInputElement).value = humidity;
+    (document.getElementById('completionClimateTemperature') as HTMLInputElement).value = temperature;
+    (document.getElementById('completionClimateNote') as HTMLInputElement).value = note;
+    await submitCompletion();
+    expect(postBody().climateReading).toEqual(reading);
+    localStorage.removeItem('temperatureUnit');
+  });
+
+  it('closes on a tap on the backdrop and hides the backdrop after the slide', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    toggleAppointmentDone('appt-1');
+    await vi.advanceTimersByTimeAsync(0);
+    const sheet = document.getElementById('completionSheet')!;
+    const backdrop = document.getElementById('completionBackdrop')!;
+    expect([sheet.classList.contains('shown'), backdrop.classList.contains('visible')]).toEqual([true, true]);
+    backdrop.click();
+    expect(sheet.classList.contains('shown')).toBe(false);
+    await vi.advanceTimersByTimeAsync(350);
+    expect(backdrop.classList.contains('visible')).toBe(false);
+    await submitCompletion();
+    expect(calls.filter((c) => c.url.endsWith('/complete'))).toHaveLength(0);
+  });
+
+  it('"Next appointment" only closes the sheet when every loaded visit is completed', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    state.appointments = [apt(), apt({ id: 'appt-2', status: 'completed', completed: true })];
+    toggleAppointmentDone('appt-1');
+    await vi.advanceTimersByTimeAsync(0);
+    await submitCompletion();
+    openNextAppointmentAfterCompletion();
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.getElementById('completionSheet')!.classList.contains('shown')).toBe(false);
+    expect(detail.aptId).toBeNull();
+  });
+});
+
+describe('reopening', () => {
+  it.each([
+    ['the answer\'s status', { success: true, status: 'tentative' }, 'tentative'],
+    ['"confirmed" when the answer has none', { success: true }, 'confirmed'],
+    ['"confirmed" when the answer is not JSON', 'OK', 'confirmed'],
+  ])('takes %s', async (_name, body, status) => {
+    state.appointments = [apt({ status: 'completed', completed: true })];
+    answer('POST', /\/api\/pwa\/appointments\/appt-1\/reopen/, () => (typeof body === 'string' ? new Response(body) : json(body)));
+    toggleAppointmentDone('appt-1');
+    await flush(); await flush();
+    expect(state.appointments[0]).toMatchObject({ status, completed: false });
   });
 });

@@ -1,7 +1,7 @@
 // The visit parts of the agenda screen (detail sheet, editing, unfinished list,
 // completion). They publish their inline-handler names page-globally and hand the
 // views their entry points.
-import { visitHooks, type Appointment } from './_context.ts';
+import { visitHooks } from './_context.ts';
 import { showAppointmentDetail, closeAppointmentDetail, toggleAppointmentMoreMenu } from './_detail.ts';
 import { enterAppointmentEditMode, saveAppointmentDetail, deleteAppointmentDetail } from './_editing.ts';
 import { loadPendingAppointments, initPendingListeners, showPendingAppointment, markPendingDone } from './_pending.ts';
@@ -11,15 +11,14 @@ import {
   openNextAppointmentAfterCompletion,
 } from './_completion.ts';
 
+// The page's controls call these by name. Showing a visit and loading the unfinished
+// list stay with the screen's own parts (they reach them through `visitHooks`).
 declare global {
-  function showAppointmentDetail(apt: Appointment): void;
   function closeAppointmentDetail(): void;
   function toggleAppointmentMoreMenu(): void;
   function enterAppointmentEditMode(): void;
   function saveAppointmentDetail(): Promise<void>;
   function deleteAppointmentDetail(): void;
-  function loadPendingAppointments(): Promise<void>;
-  function initPendingListeners(): void;
   function showPendingAppointment(id: string): void;
   function markPendingDone(id: string): void;
   function toggleAppointmentDone(id: string): void;
@@ -44,5 +43,4 @@ Object.assign(globalThis, {
   showPendingAppointment, markPendingDone,
   closeCompletionSheet, selectPaymentOption, selectConditionReportOption, submitCompletion,
   closeCompletionSuccessSheet, openCompletionInvoice, openCompletionCustomer, openCompletionConditionReport, openNextAppointmentAfterCompletion,
-  showAppointmentDetail, loadPendingAppointments, initPendingListeners,
 });
