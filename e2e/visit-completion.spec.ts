@@ -170,6 +170,35 @@ test.describe('unfinished visits', () => {
     await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
     await expect.poll(() => service.received('GET', '/api/appointments/pending').length).toBe(2);
     await expect(page.locator('#pendingBanner')).toBeHidden();
+    // The dismissal belongs to that tab: a new tab shows the pill again.
+    const other = await page.context().newPage();
+    await other.clock.install({ time: PINNED_NOW });
+    await other.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+    await expect(other.locator('#pendingBannerCount')).toHaveText('3');
+    await expect(other.locator('#pendingBanner')).toBeVisible();
+  });
+
+  test.describe('on a device in another time zone', () => {
+    test.use({ timezoneId: 'America/New_York' });
+
+    test('visits late in the evening and just after midnight land on their own days of the account', async ({ page, service, signIn }) => {
+      await page.addInitScript(() => localStorage.setItem('userTimeZone', 'Europe/Amsterdam'));
+      service.reset({ now: PINNED_NOW });
+      const visit = (id: string, start: string, end: string, customerName: string) => ({
+        id, summary: 'Stemmen', customerName, start: { dateTime: start }, end: { dateTime: end }, status: 'confirmed', completed: false,
+      });
+      // In New York both start on the evening of Monday 8 March.
+      service.db.appointments = [
+        visit('late', '2027-03-08T23:30:00+01:00', '2027-03-08T23:55:00+01:00', 'Laat op maandag'),
+        visit('early', '2027-03-09T00:15:00+01:00', '2027-03-09T01:00:00+01:00', 'Vroeg op dinsdag'),
+      ];
+      await signIn();
+      await page.clock.install({ time: PINNED_NOW });
+      await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+      await page.click('#pendingBannerBtn');
+      await expect(page.locator('.pending-group-label')).toHaveText(['ma 8 mrt', 'Gisteren']);
+      await expect(page.locator('.pending-item-time')).toHaveText(['23:30', '00:15']);
+    });
   });
 });
 
