@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
+  completion, completionNavigation, openCompletionConditionReport, openCompletionCustomer, openCompletionInvoice,
   buildCompletionBody, buildCompletionSubtitle, completionActions, completionOutcomeLines, completionTemperatureToCelsius,
   getCompletionTemperatureUnit, successContextOf, type CompletionResult,
 } from './_completion.ts';
@@ -139,5 +140,25 @@ describe('unfinished visits by day', () => {
       { id: 'c', start: '2027-03-08T08:00:00Z', end: '' },
     ]);
     expect(groups.map((g) => [g.dayKey, g.items.map((i) => i.id)])).toEqual([['2027-03-08', ['a', 'c']], ['2027-03-09', ['b']]]);
+  });
+});
+
+describe('follow-up pages', () => {
+  const ids = { aptId: 'appt-1', customerId: 'cust 7', invoiceId: 'inv/1&x', reportId: 'rep?1' };
+  const none = { aptId: 'appt-1', customerId: null, invoiceId: null, reportId: null };
+  it.each<[string, () => void, string]>([
+    ['the invoice', () => openCompletionInvoice(), '/invoice-detail.html?id=inv%2F1%26x'],
+    ['the customer', () => openCompletionCustomer(), '/pwa-customer-detail.html?id=cust%207'],
+    ['the customer with its quick invoice', () => openCompletionCustomer(true), '/pwa-customer-detail.html?id=cust%207&invoice=1'],
+    ['the condition report', () => openCompletionConditionReport(), '/condition-reports.html?id=rep%3F1'],
+  ])('goes to %s with the id encoded, and nowhere without an id', (_name, open, url) => {
+    const went: string[] = [];
+    const go = vi.spyOn(completionNavigation, 'go').mockImplementation((url: string) => { went.push(url); });
+    completion.successContext = ids;
+    open();
+    completion.successContext = none;
+    open();
+    expect(went).toEqual([url]);
+    go.mockRestore();
   });
 });
