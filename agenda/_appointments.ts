@@ -2,7 +2,7 @@
 // settings records read at start, the calendar auto-sync, the local demo records
 // and the colour of a service.
 import {
-  state, fetchAPI, zoneParts, zonedTime, addDays, startOfDay,
+  state, fetchAPI, zoneParts, zonedTime, addDays, startOfDay, dayKeyOf, wallMinuteOfDay,
   type Appointment,
 } from './_context.ts';
 
@@ -65,7 +65,9 @@ export interface TimeInfo {
   dateOnly: boolean;
 }
 
-const infoCache = new WeakMap<object, { zone: string; s: unknown; e: unknown; info: TimeInfo }>();
+// Kept on the record under a symbol: no field of it, invisible to JSON and to Object.keys.
+const INFO = Symbol('timeInfo');
+interface CachedInfo { zone: string; s: unknown; e: unknown; info: TimeInfo }
 
 export function startTextOf(a: Appointment): string {
   const v = present(a.start_time) ? a.start_time : a.start;
@@ -84,7 +86,7 @@ export function endTextOf(a: Appointment): string {
  */
 export function parseInstant(text: string): number {
   if (!text) return NaN;
-  if (DATE_ONLY.test(text)) {
+  if (text.length === 10 && DATE_ONLY.test(text)) {
     const [y, m, d] = text.split('-').map(Number);
     return zonedTime(y, m, d).getTime();
   }
@@ -94,25 +96,25 @@ export function parseInstant(text: string): number {
 export function timeInfo(a: Appointment): TimeInfo {
   const s = present(a.start_time) ? a.start_time : a.start;
   const e = present(a.end_time) ? a.end_time : a.end;
-  const hit = infoCache.get(a);
+  const hit = (a as { [INFO]?: CachedInfo })[INFO];
   if (hit && hit.zone === state.userTimeZone && hit.s === s && hit.e === e) return hit.info;
-  const st = startTextOf(a);
-  const dateOnly = DATE_ONLY.test(st);
+  const st = typeof s === 'string' ? s : startTextOf(a);
+  const dateOnly = st.length === 10 && DATE_ONLY.test(st);
   const startMs = parseInstant(st);
-  const endMs = parseInstant(endTextOf(a));
+  const endMs = parseInstant(typeof e === 'string' ? e : endTextOf(a));
   let dayKey = '';
   let hour = 0;
   let minute = 0;
   if (dateOnly) {
     dayKey = st;
   } else if (!Number.isNaN(startMs)) {
-    const p = zoneParts(startMs);
-    dayKey = `${String(p.year).padStart(4, '0')}-${String(p.month).padStart(2, '0')}-${String(p.day).padStart(2, '0')}`;
-    hour = p.hour;
-    minute = p.minute;
+    dayKey = dayKeyOf(startMs);
+    const m = wallMinuteOfDay(startMs);
+    hour = Math.floor(m / 60);
+    minute = m % 60;
   }
   const info: TimeInfo = { startMs, endMs, dayKey, hour, minute, dateOnly };
-  infoCache.set(a, { zone: state.userTimeZone, s, e, info });
+  (a as { [INFO]?: CachedInfo })[INFO] = { zone: state.userTimeZone, s, e, info };
   return info;
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import {
   setUserTimeZone, toLocalDateStr, addDays, startOfDay, endOfDay, getWeekStart, getWeekEnd, getMonthStart,
-  getMonthEnd, addMonthsClamped, isSameDay, zonedTime, dateFromKey, formatters, getMemberColor, tt, zoneParts,
+  getMonthEnd, addMonthsClamped, isSameDay, zonedTime, dateFromKey, formatters, formatTime, getMemberColor, tt, zoneParts,
 } from './_context.ts';
 
 const iso = (d: Date) => d.toISOString();
@@ -76,6 +76,37 @@ describe('day arithmetic in the account zone', () => {
     expect(toLocalDateStr(new Date('2027-03-10T03:00:00Z'))).toBe('2027-03-09');
     // New York springs forward on 14 March 2027.
     expect(iso(endOfDay(new Date('2027-03-14T15:00:00Z')))).toBe('2027-03-15T03:59:59.999Z');
+  });
+});
+
+describe('wall clock against the platform', () => {
+  // Every quarter hour across each zone's changes, in both directions, so that the
+  // remembered offsets of weeks, days and quarters never leak across a change.
+  it.each([
+    ['Europe/Amsterdam', '2027-03-25T00:00:00Z', '2027-04-01T00:00:00Z'],
+    ['Europe/Amsterdam', '2027-10-28T00:00:00Z', '2027-11-02T00:00:00Z'],
+    ['America/New_York', '2027-03-12T00:00:00Z', '2027-03-16T00:00:00Z'],
+    ['Australia/Lord_Howe', '2027-04-02T00:00:00Z', '2027-04-05T00:00:00Z'],
+    ['Pacific/Chatham', '2027-09-24T00:00:00Z', '2027-09-28T00:00:00Z'],
+  ])('%s from %s', (zone, from, to) => {
+    setUserTimeZone(zone);
+    const ref = new Intl.DateTimeFormat('en-CA', { timeZone: zone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' });
+    const want = (ts: number) => ref.format(ts).replace(',', '');
+    const got = (ts: number) => { const p = zoneParts(ts); return `${toLocalDateStr(ts)} ${String(p.hour).padStart(2, '0')}:${String(p.minute).padStart(2, '0')}`; };
+    const stamps: number[] = [];
+    for (let ts = Date.parse(from); ts < Date.parse(to); ts += 15 * 60000) stamps.push(ts);
+    for (const ts of [...stamps, ...stamps.reverse()]) expect(got(ts)).toBe(want(ts));
+  });
+
+  it('formats times per wall minute, also across a change of offset', () => {
+    (globalThis as any).i18n = { getLocale: () => 'nl-NL', currentLang: 'nl', localeConfig: { nl: { timeFormat: '24h' } } };
+    expect(formatTime(Date.parse('2027-03-27T08:30:00Z'))).toBe('09:30');
+    expect(formatTime(Date.parse('2027-03-29T07:30:00Z'))).toBe('09:30');
+    expect(formatTime(Date.parse('2027-03-28T01:30:00Z'))).toBe('03:30');
+    setUserTimeZone('America/New_York');
+    expect(formatTime(Date.parse('2027-03-29T07:30:00Z'))).toBe('03:30');
+    (globalThis as any).i18n = { getLocale: () => 'en-US', currentLang: 'en-US', localeConfig: { 'en-US': { timeFormat: '12h' } } };
+    expect(formatTime(Date.parse('2027-03-29T19:30:00Z'))).toMatch(/^03:30\sPM$/);
   });
 });
 

@@ -121,7 +121,7 @@ export const state = {
 /** Test hook: point the screen at another zone (normally read once at load). */
 export function setUserTimeZone(zone: string): void {
   state.userTimeZone = zone;
-  zoneCache.clear();
+  clearOffsets();
 }
 
 // ---------------------------------------------------------------------------
@@ -214,6 +214,25 @@ export const formatters = {
   },
 };
 
+const timeTexts = new Map<string, string>();
+
+/**
+ * The `time` format of an instant (ms). The text depends only on the wall minute
+ * and the format, so it is kept per minute of the day: a week of appointments asks
+ * the platform's formatter a few dozen times instead of hundreds.
+ */
+export function formatTime(ts: number): string {
+  if (!Number.isFinite(ts)) return '';
+  const key = `${getLocale()}|${state.userTimeZone}|${getTimeFormat()}|${wallMinuteOfDay(ts)}`;
+  let text = timeTexts.get(key);
+  if (text === undefined) {
+    text = formatters.time.format(ts);
+    if (timeTexts.size > 5000) timeTexts.clear();
+    timeTexts.set(key, text);
+  }
+  return text;
+}
+
 // ---------------------------------------------------------------------------
 // Zone arithmetic. Offsets are cached per quarter hour (every zone changes its
 // offset on a quarter-hour boundary), so drawing a thousand appointments asks the
@@ -227,10 +246,58 @@ export interface ZoneParts {
 }
 
 const QUARTER = 15 * 60 * 1000;
+const DAY = 24 * 60 * 60 * 1000;
+const WEEK = 7 * DAY;
+// Offsets are kept per quarter hour, and for whole UTC days and weeks in which the
+// zone keeps one offset (no zone changes its offset twice within a week). The span
+// of the last answer is remembered too: views ask for many instants close together.
 const zoneCache = new Map<number, number>();
+const weekCache = new Map<number, number>();
+const dayCache = new Map<number, number>();
 let offsetFormat: { zone: string; f: Intl.DateTimeFormat } | null = null;
+let hitStart = 0;
+let hitEnd = -1;
+let hitOffset = 0;
+
+function clearOffsets(): void {
+  zoneCache.clear();
+  weekCache.clear();
+  dayCache.clear();
+  hitStart = 0;
+  hitEnd = -1;
+}
+
+function spanOffset(index: number, size: number, cache: Map<number, number>): number {
+  let off = cache.get(index);
+  if (off === undefined) {
+    const start = index * size;
+    const first = quarterOffset(start);
+    off = first === quarterOffset(start + size - QUARTER) ? first : NaN;
+    cache.set(index, off);
+  }
+  return off;
+}
 
 function offsetAt(ts: number): number {
+  if (ts >= hitStart && ts < hitEnd) return hitOffset;
+  const week = Math.floor(ts / WEEK);
+  let off = spanOffset(week, WEEK, weekCache);
+  if (!Number.isNaN(off)) {
+    hitStart = week * WEEK; hitEnd = hitStart + WEEK; hitOffset = off;
+    return off;
+  }
+  const day = Math.floor(ts / DAY);
+  off = spanOffset(day, DAY, dayCache);
+  if (!Number.isNaN(off)) {
+    hitStart = day * DAY; hitEnd = hitStart + DAY; hitOffset = off;
+    return off;
+  }
+  off = quarterOffset(ts);
+  hitStart = Math.floor(ts / QUARTER) * QUARTER; hitEnd = hitStart + QUARTER; hitOffset = off;
+  return off;
+}
+
+function quarterOffset(ts: number): number {
   const bucket = Math.floor(ts / QUARTER);
   const cached = zoneCache.get(bucket);
   if (cached !== undefined) return cached;
@@ -248,7 +315,7 @@ function offsetAt(ts: number): number {
   const get = (type: string) => Number(parts.find((p) => p.type === type)?.value);
   const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second'));
   const offset = asUtc - at;
-  if (zoneCache.size > 20000) zoneCache.clear();
+  if (zoneCache.size > 20000) clearOffsets();
   zoneCache.set(bucket, offset);
   return offset;
 }
@@ -288,10 +355,29 @@ export function dateFromKey(key: string, hour = 12): Date | null {
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
 
+const dayKeys = new Map<number, string>();
+
+/** YYYY-MM-DD of the day an instant (ms) falls on in the account zone. */
+export function dayKeyOf(ts: number): string {
+  const dayNo = Math.floor((ts + offsetAt(ts)) / DAY);
+  let key = dayKeys.get(dayNo);
+  if (key === undefined) {
+    const d = new Date(dayNo * DAY);
+    key = `${String(d.getUTCFullYear()).padStart(4, '0')}-${pad2(d.getUTCMonth() + 1)}-${pad2(d.getUTCDate())}`;
+    dayKeys.set(dayNo, key);
+  }
+  return key;
+}
+
+/** Minutes since the day's midnight on the wall clock of the account zone. */
+export function wallMinuteOfDay(ts: number): number {
+  const wall = ts + offsetAt(ts);
+  return Math.floor((((wall % DAY) + DAY) % DAY) / 60000);
+}
+
 /** YYYY-MM-DD of the date's day in the account zone. */
 export function toLocalDateStr(date: Date | number): string {
-  const p = zoneParts(date);
-  return `${String(p.year).padStart(4, '0')}-${pad2(p.month)}-${pad2(p.day)}`;
+  return dayKeyOf(typeof date === 'number' ? date : date.getTime());
 }
 
 /** n calendar days later, same wall time of day. */

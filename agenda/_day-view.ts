@@ -1,7 +1,7 @@
 // The day view (cards grouped into morning, afternoon and evening), the date
 // display above every view, and the one-second ticker of the workshop timers.
 import {
-  state, tt, formatters, capitalizeFirst, esc, getMemberColor, toLocalDateStr, isToday, isSameDay,
+  state, tt, formatters, formatTime, capitalizeFirst, esc, getMemberColor, toLocalDateStr, isToday, isSameDay,
   getWeekStart, addDays, zoneParts, callVisit, loadAndRender, type Appointment,
 } from './_context.ts';
 import {
@@ -196,12 +196,12 @@ export function renderAppointmentCard(apt: Appointment, nextId: string | null): 
   } else if (Number.isNaN(info.startMs)) {
     timeBlock = '<div class="apt-start">–</div>';
   } else {
-    timeBlock = `<div class="apt-start">${esc(formatters.time.format(info.startMs))}</div>`;
+    timeBlock = `<div class="apt-start">${esc(formatTime(info.startMs))}</div>`;
     if (!Number.isNaN(info.endMs)) {
       timeBlock += `<div class="apt-duration">${esc(formatDurationMinutes(Math.round((info.endMs - info.startMs) / 60000)))}</div>`;
     }
     if (hasTravel && travel > 0 && type !== 'remote') {
-      timeBlock += `<div class="apt-depart">${icons.car(12)}${esc(formatters.time.format(info.startMs - travel * 60000))}</div>`;
+      timeBlock += `<div class="apt-depart">${icons.car(12)}${esc(formatTime(info.startMs - travel * 60000))}</div>`;
     }
   }
 

@@ -2,7 +2,7 @@
 // picker. Every view is drawn in one pass as markup; taps are handled by one
 // delegated listener per container.
 import {
-  state, tt, formatters, capitalizeFirst, esc, getMemberColor, toLocalDateStr, getWeekStart,
+  state, tt, formatters, formatTime, capitalizeFirst, esc, getMemberColor, toLocalDateStr, getWeekStart,
   getMonthStart, addDays, addMonthsClamped, zoneParts, zonedTime, dateFromKey, callVisit, type Appointment,
 } from './_context.ts';
 import { timeInfo, startTextOf, endTextOf, parseInstant, serviceNameOf, getServiceColor } from './_appointments.ts';
@@ -139,7 +139,7 @@ export function renderWeekView(): void {
       const label = cut(serviceNameOf(a) || tt('pwa.agenda.appointment', 'Appointment'), 15);
       html += `<button type="button" class="week-event ${getServiceColor(serviceNameOf(a))}" data-id="${esc(String(a.id ?? ''))}"`
         + ` style="top:${top}px;height:${height}px${member ? `;border-left:3px solid ${member}` : ''}">`
-        + `<span class="week-event-time">${esc(formatters.time.format(info.startMs))}</span>`
+        + `<span class="week-event-time">${esc(formatTime(info.startMs))}</span>`
         + `<span class="week-event-label">${esc(label)}</span></button>`;
     }
     html += '</div>';
@@ -149,11 +149,20 @@ export function renderWeekView(): void {
 }
 
 /** The 42 days (six weeks from the Monday on or before the first) of a month grid, at 00:00. */
+const gridCache = new Map<string, Date[]>();
+
 export function monthGridDays(date: Date): Date[] {
-  const first = getWeekStart(getMonthStart(date));
-  const days = [first];
-  for (let i = 1; i < 42; i++) days.push(addDays(first, i));
-  return days;
+  const p = zoneParts(date);
+  const cacheKey = `${state.userTimeZone}|${p.year}-${p.month}`;
+  const hit = gridCache.get(cacheKey);
+  if (hit) return hit.slice();
+  // Monday on or before the first: weekday of the first from plain calendar arithmetic.
+  const lead = (new Date(Date.UTC(p.year, p.month - 1, 1)).getUTCDay() + 6) % 7;
+  const days: Date[] = [];
+  for (let i = 0; i < 42; i++) days.push(zonedTime(p.year, p.month, 1 - lead + i));
+  if (gridCache.size > 48) gridCache.clear();
+  gridCache.set(cacheKey, days);
+  return days.slice();
 }
 
 export function renderMonthView(): void {
