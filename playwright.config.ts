@@ -9,7 +9,7 @@ export default defineConfig({
   retries: 0,
   timeout: 30_000,
   expect: { timeout: 5_000 },
-  reporter: [['list'], ['json', { outputFile: process.env.HV_E2E_REPORT || 'test-results/e2e-report.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.HV_E2E_REPORT || '.test-reports/e2e-report.json' }]],
   use: {
     browserName: 'chromium',
     launchOptions: {

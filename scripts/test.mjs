@@ -3,9 +3,10 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 
-mkdirSync('test-results', { recursive: true });
-const UNIT_REPORT = 'test-results/unit-report.json';
-const E2E_REPORT = 'test-results/e2e-report.json';
+// Playwright empties its own test-results/ folder, so the counts live apart.
+mkdirSync('.test-reports', { recursive: true });
+const UNIT_REPORT = '.test-reports/unit-report.json';
+const E2E_REPORT = '.test-reports/e2e-report.json';
 for (const f of [UNIT_REPORT, E2E_REPORT]) rmSync(f, { force: true });
 
 const steps = [
