@@ -9,6 +9,11 @@ export interface FakeShellOptions {
   platform?: string;
   /** Initial contents of the preference store outside the web view. */
   preferences?: Record<string, string>;
+  /**
+   * Keep the preference store across page loads under this localStorage key: for trying
+   * the phone bundle in a desktop browser, where no real shell keeps it.
+   */
+  persistKey?: string;
   /** A shell without any plugins. */
   noPlugins?: boolean;
   /** Neither preference plugin. */
@@ -82,11 +87,26 @@ declare global {
 
 type Listener = (event: any) => void;
 
+function readPersisted(key: string): Record<string, string> {
+  try {
+    const value = JSON.parse(localStorage.getItem(key) || '{}');
+    return value && typeof value === 'object' ? value : {};
+  } catch {
+    return {};
+  }
+}
+
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 export function createFakeShell(initial: FakeShellOptions = {}): { Capacitor: Record<string, unknown>; state: FakeShellState } {
   const options: FakeShellOptions = { ...initial };
   const store = new Map(Object.entries(options.preferences || {}));
+  const persisted = options.persistKey ? readPersisted(options.persistKey) : {};
+  for (const [k, v] of Object.entries(persisted)) store.set(k, v);
+  const persist = () => {
+    if (!options.persistKey) return;
+    try { localStorage.setItem(options.persistKey, JSON.stringify(Object.fromEntries(store))); } catch {}
+  };
   const files = new Map<string, string>();
   const calls: FakeShellCall[] = [];
   const listeners = new Map<string, Listener[]>();
@@ -111,12 +131,14 @@ export function createFakeShell(initial: FakeShellOptions = {}): { Capacitor: Re
       if (options.failWrites) throw new Error('write failed');
       if (options.loseWrites) return;
       store.set(key, options.changeWrites ? `${value}-changed` : value);
+      persist();
     },
     async remove({ key }: { key: string }) {
       record(name, 'remove', [key]);
       if (options.delayMs) await sleep(options.delayMs);
       if (options.failRemoves) throw new Error('remove failed');
       store.delete(key);
+      persist();
     },
   });
 

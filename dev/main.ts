@@ -3,8 +3,8 @@ import { StandIn, DEMO_EMAIL, DEMO_PASSWORD } from './server.ts';
 
 const port = Number(process.env.PORT || 4100);
 const bundlePort = Number(process.env.BUNDLE_PORT || port + 1);
-const service = new StandIn({ port, bundlePort, quiet: false });
+const service = new StandIn({ port, bundlePort, quiet: false, devShell: true });
 const { websiteOrigin, bundleOrigin } = await service.start();
 console.log(`Website:      ${websiteOrigin}/pwa-agenda.html`);
-console.log(`Phone bundle: ${bundleOrigin}/index.html`);
+console.log(`Phone bundle: ${bundleOrigin}/pwa-agenda.html (in a plain browser, with a stand-in phone shell)`);
 console.log(`Sign in with ${DEMO_EMAIL} / ${DEMO_PASSWORD} (settings HV_DEMO_EMAIL, HV_DEMO_PASSWORD)`);

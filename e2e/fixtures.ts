@@ -9,7 +9,7 @@ import type { FakeShellOptions } from '../dev/fake-shell.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // The build's outputs; HV_BUILD_DIR points at a build made elsewhere.
-const OUT = process.env.HV_BUILD_DIR ? path.resolve(process.env.HV_BUILD_DIR) : ROOT;
+export const OUT = process.env.HV_BUILD_DIR ? path.resolve(process.env.HV_BUILD_DIR) : ROOT;
 export const FAKE_SHELL_SCRIPT = path.join(OUT, 'dist-dev/fake-shell.js');
 
 /** A default instant for tests that pin the clock: Wednesday 10 March 2027, 09:00 in Amsterdam. */

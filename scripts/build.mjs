@@ -120,8 +120,9 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   await buildScripts(entries, version, DIST);
 
   // Test-only scripts: the fake phone shell injected by the browser tests.
-  const devEntries = existsSync(path.join(root, 'dev/fake-shell.ts'))
-    ? [{ src: 'dev/fake-shell.ts', out: 'fake-shell.js', dir: 'dev' }] : [];
+  const devEntries = ['fake-shell', 'browser-shell']
+    .filter((name) => existsSync(path.join(root, `dev/${name}.ts`)))
+    .map((name) => ({ src: `dev/${name}.ts`, out: `${name}.js`, dir: 'dev' }));
   await buildScripts(devEntries, version, DEV);
 
   // The website's copy of the bundle settings defines nothing.
