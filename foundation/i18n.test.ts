@@ -327,6 +327,39 @@ describe('start-up language choice', () => {
     expect(engine.fallback.probe).toBe(row.englishFallback ? 'probe-en' : undefined);
   });
 
+  it('asks for the account language and both dictionaries at the same time', async () => {
+    let release!: () => void;
+    const wait = new Promise<void>((r) => { release = r; });
+    localStorage.setItem('halvio-lang', 'nl');
+    const held = { wait };
+    const net = network(dictionaries({
+      '/api/settings/language': { body: { language: 'nl' }, ...held },
+      '/lang/en.json': { body: { probe: 'probe-en' }, ...held },
+      '/lang/nl.json': { body: { probe: 'probe-nl' }, ...held },
+    }));
+    const engine = await loadScript();
+    await vi.waitFor(() => expect(net.calls.map((c) => c.path).sort()).toEqual(['/api/settings/language', '/lang/en.json', '/lang/nl.json']));
+    release();
+    await engine.init();
+    expect(engine.translations.probe).toBe('probe-nl');
+  });
+
+  it('the dictionary of an account language that differs is asked once, without retries', async () => {
+    vi.useFakeTimers();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    localStorage.setItem('halvio-lang', 'nl');
+    const net = network(dictionaries({ '/api/settings/language': { body: { language: 'fr' } }, '/lang/fr.json': 'fail' }));
+    const engine = await loadScript();
+    const done = engine.init();
+    await vi.runAllTimersAsync();
+    await done;
+    expect(net.of('/lang/fr.json')).toHaveLength(1);
+    expect(engine.currentLang).toBe('fr');
+    expect(localStorage.getItem('halvio-lang')).toBe('fr');
+    expect(engine.translations).toBe(engine.fallback);
+    expect(warn).toHaveBeenCalledWith('Could not load language: fr');
+  });
+
   it('accepts exactly the 14 codes, en-IE reading the English dictionary', async () => {
     const { ACCEPTED_LANGS } = await import('./i18n.ts');
     expect([...ACCEPTED_LANGS].sort()).toEqual(['da', 'de', 'de-AT', 'de-CH', 'en', 'en-IE', 'en-US', 'es', 'fr', 'it', 'nb', 'nl', 'pl', 'pt']);
@@ -634,6 +667,46 @@ describe('locale formatters', () => {
     const engine = await engineIn('en', zone);
     expect(engine.formatDate('2026-01-01')).toBe('1 Jan 2026');
     expect(engine.formatDate('2026-01-01', 'long')).toBe('Thursday, 1 January 2026');
+  });
+
+  describe('texts without a zone, on a device in Los Angeles', () => {
+    const deviceZone = process.env.TZ;
+    beforeEach(() => { process.env.TZ = 'America/Los_Angeles'; });
+    afterEach(() => { if (deviceZone === undefined) delete process.env.TZ; else process.env.TZ = deviceZone; });
+
+    it.each([
+      ['Asia/Tokyo', '2026-07-01T23:30', '1 Jul 2026', '23:30'],
+      ['America/New_York', '2026-07-01 09:05:30', '1 Jul 2026', '09:05'],
+      ['Europe/Amsterdam', '2026-03-29T02:30:00.000', '29 Mar 2026', '02:30'],
+      ['Pacific/Kiritimati', '2026-01-01', '1 Jan 2026', '00:00'],
+    ])('in account zone %s, %s keeps its day and clock', async (zone, text, day, clock) => {
+      const engine = await engineIn('en', zone);
+      expect(engine.formatDate(text)).toBe(day);
+      expect(engine.formatTime(text)).toBe(clock);
+      expect(engine.formatDateTime(text)).toBe(`${day} ${clock}`);
+    });
+
+    it.each([['2026-02-30'], ['2026-04-31T10:00'], ['2026-01-05T24:00'], ['2026-13-01']])('%s names no day: the empty text', async (text) => {
+      const engine = await engineIn('en', 'Europe/Amsterdam');
+      expect(engine.formatDate(text)).toBe('');
+      expect(engine.formatTime(text)).toBe('');
+      expect(engine.formatRelativeTime(text)).toBe('');
+    });
+
+    it.each([
+      // 09:00 in Amsterdam, in New York 03:00
+      ['Europe/Amsterdam', '2027-03-10T08:00:00Z', '2027-03-10T12:00', 'in 3 hours'],
+      ['America/New_York', '2027-03-10T08:00:00Z', '2027-03-10T12:00', 'in 9 hours'],
+      // 01:30 on the night summer time starts: 03:30 is one hour away, not two
+      ['Europe/Amsterdam', '2026-03-29T00:30:00Z', '2026-03-29T03:30', 'in 1 hour'],
+      // the night it ends: 03:30 is three hours after the first 01:30
+      ['Europe/Amsterdam', '2026-10-24T23:30:00Z', '2026-10-25T03:30', 'in 3 hours'],
+    ])('formatRelativeTime counts a wall time on the clock of %s', async (zone, now, text, expected) => {
+      vi.useFakeTimers();
+      vi.setSystemTime(new Date(now));
+      const engine = await engineIn('en', zone);
+      expect(engine.formatRelativeTime(text)).toBe(expected);
+    });
   });
 
   it.each([

@@ -147,25 +147,56 @@ function accountTimeZone(): string {
   }
 }
 
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+// A day, or a day and a clock time, written without a zone.
+const ZONELESS = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/;
 
 /**
- * Reads a date argument. A date-only text names a calendar day, not an instant: it comes
- * back as midnight UTC with `dayOnly`, so that it is shown in UTC and keeps its day in
- * every time zone.
+ * A date argument as read for display. A text without a zone names a calendar day or the
+ * account's wall clock, not an instant: it comes back as its own digits on the UTC clock
+ * with `wall` set, so that it is shown in UTC with those digits in every time zone (a
+ * day alone is midnight). A text naming a day or time that does not exist is no date.
  */
-function readDate(value: DateInput | null | undefined): { date: Date; dayOnly: boolean } | null {
+interface Reading { date: Date; wall: 'day' | 'clock' | null }
+
+function readDate(value: DateInput | null | undefined): Reading | null {
   if (value === null || value === undefined || value === '') return null;
   let date: Date;
-  let dayOnly = false;
   if (value instanceof Date) date = new Date(value.getTime());
   else if (typeof value === 'number') date = new Date(value);
   else if (typeof value === 'string') {
     const text = value.trim();
-    dayOnly = DATE_ONLY.test(text);
+    const m = ZONELESS.exec(text);
+    if (m) {
+      const [y, mo, d, h, mi, s] = m.slice(1, 7).map((part) => Number(part ?? 0));
+      date = new Date(Date.UTC(2000, mo - 1, d, h, mi, s));
+      date.setUTCFullYear(y);
+      // The platform would roll 30 February over into March; such a day does not exist.
+      const exists = date.getUTCFullYear() === y && date.getUTCMonth() === mo - 1 && date.getUTCDate() === d
+        && date.getUTCHours() === h && date.getUTCMinutes() === mi && date.getUTCSeconds() === s;
+      return exists ? { date, wall: m[4] === undefined ? 'day' : 'clock' } : null;
+    }
     date = new Date(text);
   } else return null;
-  return Number.isNaN(date.getTime()) ? null : { date, dayOnly };
+  return Number.isNaN(date.getTime()) ? null : { date, wall: null };
+}
+
+/** The clock of `zone` at an instant, written as digits on the UTC clock. */
+function zoneClock(instant: number, zone: string): number {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone, hourCycle: 'h23', year: 'numeric', month: 'numeric', day: 'numeric', hour: 'numeric', minute: 'numeric', second: 'numeric',
+  }).formatToParts(new Date(instant));
+  const get = (type: string) => Number(parts.find((p) => p.type === type)?.value ?? 0);
+  const clock = new Date(Date.UTC(2000, get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second')));
+  clock.setUTCFullYear(get('year'));
+  return clock.getTime() + (instant % 1000 + 1000) % 1000;
+}
+
+/** The instant at which the account's clock shows the wall digits. */
+function wallInstant(wall: Date, zone: string): number {
+  let instant = wall.getTime();
+  // A second pass settles a first guess that fell on the other side of a changeover.
+  for (let pass = 0; pass < 2; pass++) instant = wall.getTime() - (zoneClock(instant, zone) - instant);
+  return instant;
 }
 
 const DATE_STYLES: Record<string, Intl.DateTimeFormatOptions> = {
@@ -481,7 +512,7 @@ export function createI18n(): I18n {
       const read = readDate(date);
       if (!read) return '';
       const options = DATE_STYLES[style] || DATE_STYLES.medium;
-      const timeZone = read.dayOnly ? 'UTC' : accountTimeZone();
+      const timeZone = read.wall ? 'UTC' : accountTimeZone();
       return new Intl.DateTimeFormat(engine.getLocale(), { ...options, timeZone }).format(read.date);
     },
 
@@ -492,7 +523,7 @@ export function createI18n(): I18n {
         hour: '2-digit',
         minute: '2-digit',
         hourCycle: row()?.timeFormat === '12h' ? 'h12' : 'h23',
-        timeZone: accountTimeZone(),
+        timeZone: read.wall ? 'UTC' : accountTimeZone(),
       };
       if (includeSeconds) options.second = '2-digit';
       return new Intl.DateTimeFormat(engine.getLocale(), options).format(read.date);
@@ -522,7 +553,10 @@ export function createI18n(): I18n {
     formatRelativeTime(date) {
       const read = readDate(date);
       if (!read) return '';
-      const diff = read.date.getTime() - Date.now();
+      // A day alone counts from midnight UTC; a wall time from the moment the account's
+      // clock shows it.
+      const at = read.wall === 'clock' ? wallInstant(read.date, accountTimeZone()) : read.date.getTime();
+      const diff = at - Date.now();
       const seconds = Math.round(diff / 1000);
       const minutes = Math.round(seconds / 60);
       const hours = Math.round(minutes / 60);
