@@ -1,5 +1,6 @@
 // Every dictionary must hold every English key (sections and flat dotted keys count
-// alike) and keep the English text's {{name}} placeholders, which the lookup fills.
+// alike) and keep the English text's placeholders: {{name}}, which the lookup fills,
+// and {name}, which the screen fills.
 import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
@@ -24,7 +25,9 @@ function flatten(dict: unknown, prefix = '', out = new Map<string, unknown>()): 
 
 function placeholders(text: string): string[] {
   // Exactly as the lookup fills them: "{{ name }}" is not "{{name}}".
-  return [...new Set([...text.matchAll(/\{\{([^{}]+)\}\}/g)].map((m) => m[1]))].sort();
+  const filled = [...text.matchAll(/\{\{([^{}]+)\}\}/g)].map((m) => `{{${m[1]}}}`);
+  const byScreen = [...text.matchAll(/(?<!\{)\{([A-Za-z0-9_]+)\}(?!\})/g)].map((m) => `{${m[1]}}`);
+  return [...new Set([...filled, ...byScreen])].sort();
 }
 
 function load(code: string): Map<string, unknown> {
@@ -39,9 +42,11 @@ describe('dictionary checks', () => {
     expect(flatten({ a: { b: 'nested' } }).get('a.b')).toBe('nested');
   });
 
-  it('placeholders finds each {{name}} once and ignores single braces', () => {
-    expect(placeholders('{{name}} has {{count}} {{name}} {day}')).toEqual(['count', 'name']);
-    expect(placeholders('{{ name }}')).toEqual([' name ']);
+  it('placeholders finds each {{name}} and {name} once, each in its own form', () => {
+    expect(placeholders('{{name}} has {{count}} {{name}} {day} {day}')).toEqual(['{day}', '{{count}}', '{{name}}']);
+    expect(placeholders('{{ name }}')).toEqual(['{{ name }}']);
+    expect(placeholders('{name}')).not.toEqual(placeholders('{{name}}'));
+    expect(placeholders('no {braces here}, {} or {{}}')).toEqual([]);
   });
 });
 
@@ -68,8 +73,15 @@ describe.each(CODES)('%s.json', (code) => {
       const own = dict.get(key);
       if (typeof text !== 'string' || typeof own !== 'string') continue;
       const have = placeholders(own);
-      for (const name of placeholders(text)) if (!have.includes(name)) lost.push(`${key}: {{${name}}}`);
+      for (const name of placeholders(text)) if (!have.includes(name)) lost.push(`${key}: ${name}`);
     }
     expect(lost).toEqual([]);
+  });
+});
+
+describe('regional dictionaries', () => {
+  it('Swiss German writes ss, never ß', () => {
+    const sharpS = [...load('de-CH')].filter(([, v]) => typeof v === 'string' && v.includes('ß')).map(([k]) => k);
+    expect(sharpS).toEqual([]);
   });
 });
