@@ -648,6 +648,23 @@ describe('page release', () => {
     await loadScript();
     expect(document.querySelectorAll('#i18n-anti-flicker-style')).toHaveLength(1);
   });
+
+  it('a body that arrives after 800 ms is shown once the page has been read', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
+    const body = document.body;
+    body.remove();
+    try {
+      await loadScript();
+      await vi.advanceTimersByTimeAsync(800);
+      document.documentElement.appendChild(body);
+      expect(body.classList.contains('i18n-ready')).toBe(false);
+      document.dispatchEvent(new Event('DOMContentLoaded'));
+      expect(body.classList.contains('i18n-ready')).toBe(true);
+    } finally {
+      if (!body.isConnected) document.documentElement.appendChild(body);
+    }
+  });
 });
 
 describe('locale formatters', () => {

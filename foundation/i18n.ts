@@ -716,8 +716,14 @@ export function installAntiFlicker(): void {
       + 'body.i18n-ready{opacity:1!important;transition:opacity .15s ease-out}';
     (document.head || document.documentElement).appendChild(style);
   }
-  setTimeout(() => {
+  const release = () => {
     if (document.body && !document.body.classList.contains('i18n-ready')) document.body.classList.add('i18n-ready');
+  };
+  setTimeout(() => {
+    // A page still without its body after 800 ms is shown as soon as it has been read,
+    // so that a start-up waiting on a dead network cannot keep it hidden.
+    if (document.body) release();
+    else document.addEventListener('DOMContentLoaded', release, { once: true });
   }, RELEASE_AFTER_MS);
 }
 
