@@ -222,9 +222,15 @@ export class StandIn {
     this.servers = [];
   }
 
-  private userFor(req: http.IncomingMessage): string | null {
+  /**
+   * The signed-in account of a request. Calls from the phone bundle count only with a
+   * bearer token: on a phone the app's web view holds no website cookie, but here both
+   * origins are on one host, where a browser sends the website's cookie to either port.
+   */
+  private userFor(req: http.IncomingMessage, fromBundle: boolean): string | null {
     const auth = req.headers.authorization;
     if (auth && /^Bearer /i.test(auth)) return this.tokens.get(auth.slice(7).trim()) ?? null;
+    if (fromBundle) return null;
     const sid = parseCookies(req.headers.cookie)['connect.sid'];
     return sid ? this.sessions.get(sid) ?? null : null;
   }
@@ -270,7 +276,7 @@ export class StandIn {
 
       const found = this.router.match(method, url.pathname);
       if (!found) { sendJson(res, 404, { success: false, error: 'Not found' }); return; }
-      const userId = this.userFor(req);
+      const userId = this.userFor(req, !!requestOrigin && requestOrigin === this.bundleOrigin);
       if (!found.route.public && !userId) { sendJson(res, 401, { success: false, error: 'Not authenticated' }); return; }
       this.now = this.currentNow();
       const ctx: HandlerContext = {

@@ -34,6 +34,21 @@ test.describe('stand-in service', () => {
     expect(status).toBe(200);
   });
 
+  test('signs the phone bundle in by token only, even where the browser holds a website cookie', async ({ page, site, bundle, service, signIn }) => {
+    // Both origins share a host, so the browser sends the website's cookie to either.
+    await signIn();
+    const token = service.createToken();
+    await page.goto(`${bundle}/js/hv-config.js`);
+    const statuses = await page.evaluate(async ([origin, t]) => Promise.all([
+      fetch(`${origin}/api/user`, { credentials: 'include' }).then((r) => r.status),
+      fetch(`${origin}/api/user`, { credentials: 'include', headers: { Authorization: `Bearer ${t}` } }).then((r) => r.status),
+    ]), [site, token]);
+    expect(statuses).toEqual([401, 200]);
+    const [withoutToken] = service.received('GET', '/api/user');
+    expect(withoutToken.headers.cookie).toContain('connect.sid=');
+    expect((await page.request.get(`${site}/api/user`)).status()).toBe(200);
+  });
+
   test('fails a path as a test asks', async ({ page, site, service, signIn }) => {
     await signIn();
     service.fail({ path: '/api/settings/travel', status: 503, times: 1 });
