@@ -716,6 +716,8 @@ describe('locale formatters', () => {
       ['America/New_York', '2027-03-10T08:00:00Z', '2027-03-10T12:00', 'in 9 hours'],
       // 01:30 on the night summer time starts: 03:30 is one hour away, not two
       ['Europe/Amsterdam', '2026-03-29T00:30:00Z', '2026-03-29T03:30', 'in 1 hour'],
+      // 01:30 that night is still winter time, though two hours later it is not
+      ['Europe/Amsterdam', '2026-03-28T23:30:00Z', '2026-03-29T01:30', 'in 1 hour'],
       // the night it ends: 03:30 is three hours after the first 01:30
       ['Europe/Amsterdam', '2026-10-24T23:30:00Z', '2026-10-25T03:30', 'in 3 hours'],
     ])('formatRelativeTime counts a wall time on the clock of %s', async (zone, now, text, expected) => {
