@@ -137,8 +137,21 @@ describe('buildSaveBody', () => {
     expect(out.body).toMatchObject({ description: 'Sleutel bij de buren', serviceId: 'svc-reparatie', servicePrice: 85 });
   });
 
-  it('turns a whole-day appointment into a timed one when its times are edited', () => {
-    const out = save({ start: '09:00', end: '12:00' }, { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-10' });
-    expect(out.body).toMatchObject({ start: '2027-03-10T09:00', end: '2027-03-10T12:00' });
+  // An end at 00:00 of a later day closes the day before: a new end time lands on that last day.
+  it.each([
+    ['a whole day turned into a timed visit', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' }, { start: '09:00', end: '12:00' },
+      { start: '2027-03-10T09:00', end: '2027-03-10T12:00' }],
+    ['three whole days given times', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-13' }, { start: '09:00', end: '17:00' },
+      { start: '2027-03-10T09:00', end: '2027-03-12T17:00' }],
+    ['a visit until midnight given an earlier end', { start: '22:00', end: '00:00', endDate: '2027-03-11' }, { end: '23:30' },
+      { start: '2027-03-10T22:00', end: '2027-03-10T23:30' }],
+    ['a visit until midnight moved to another date', { start: '22:00', end: '00:00', endDate: '2027-03-11' }, { date: '2027-03-14' },
+      { start: '2027-03-14T22:00', end: '2027-03-15T00:00' }],
+  ])('%s', (_name, baseline, changes, sent) => {
+    expect(save(changes, baseline as Partial<DetailBaseline>).body).toMatchObject(sent);
+  });
+
+  it('refuses a whole day given an end before its start', () => {
+    expect(save({ start: '12:00', end: '09:00' }, { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' })).toEqual({ error: 'endBeforeStart' });
   });
 });

@@ -318,7 +318,10 @@ export function buildSaveBody(input: {
   // A whole-day appointment keeps its days when only other fields changed.
   const keepWholeDay = base.allDay && timesUntouched;
   // A visit that runs into a later day keeps that many days between start and end.
-  const span = Math.max(0, daysBetween(base.date, base.endDate));
+  let span = Math.max(0, daysBetween(base.date, base.endDate));
+  // An end at 00:00 of a later day is the close of the day before (a whole-day
+  // appointment ends so, too): a new end time belongs to that last day, not the next.
+  if (span > 0 && base.end === '00:00' && end !== '00:00') span -= 1;
   const startWall = `${date}T${start}`;
   const endWall = `${span ? addDaysToKey(date, span) : date}T${end}`;
   if (!keepWholeDay && !(endWall > startWall)) return { error: 'endBeforeStart' };

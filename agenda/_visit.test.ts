@@ -349,6 +349,17 @@ describe('the unfinished list', () => {
     expect([shown(banner()), shown(section())]).toEqual([true, false]);
   });
 
+  it('drops a visit closed from its day card too, so its row cannot ask to close it again', async () => {
+    state.appointments = [apt({ id: 'appt-9', start: '2027-03-09T08:30:00Z', end: '2027-03-09T09:30:00Z' })];
+    await load([pendingItem(), pendingItem({ id: 'appt-10' })]);
+    answer('POST', /\/api\/pwa\/appointments\/appt-9\/complete/, () => json({ appointmentId: 'appt-9' }));
+    toggleAppointmentDone('appt-9');
+    await flush();
+    await submitCompletion();
+    expect(pending.list.map((p) => p.id)).toEqual(['appt-10']);
+    expect(document.getElementById('pendingBannerCount')!.textContent).toBe('1');
+  });
+
   it('hides the section and keeps the pill away when the last one is completed from it', async () => {
     await load([pendingItem()]);
     document.getElementById('pendingBannerBtn')!.click();

@@ -166,6 +166,26 @@ test.describe('editing', () => {
     });
   }
 
+  test('a whole-day appointment given times becomes a timed visit on its own day', async ({ page, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    service.db.appointments = [{
+      id: 'appt-day', summary: 'Werkplaatsdag', customerName: 'Conservatorium Haarlem', start: { date: '2027-03-10' }, end: { date: '2027-03-11' },
+      status: 'confirmed', notes: '',
+    }];
+    await signIn();
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+    await openDetail(page, 'appt-day');
+    await page.click('#detailEditBtn');
+    await expect(page.locator('#detailEditStart')).toHaveValue('00:00');
+    await expect(page.locator('#detailEditEnd')).toHaveValue('00:00');
+    await page.fill('#detailEditStart', '09:00');
+    await page.fill('#detailEditEnd', '12:00');
+    await page.click('#detailSaveBtn');
+    await expect(page.locator('.hv-toast')).toHaveText('Afspraak opgeslagen');
+    expect(service.received('PUT', '/api/appointments/appt-day')[0].body).toMatchObject({ start: '2027-03-10T09:00', end: '2027-03-10T12:00' });
+  });
+
   test.describe('on a device in another time zone', () => {
     test.use({ timezoneId: 'America/New_York' });
 
