@@ -30,6 +30,19 @@ function placeholders(text: string): string[] {
   return [...new Set([...filled, ...byScreen])].sort();
 }
 
+/**
+ * English keys written as one flat dotted entry that a translation writes only as nested
+ * sections: the lookup takes a flat entry of either dictionary before any nested path, so
+ * such a screen would show the English text.
+ */
+function flatOnlyInEnglish(en: Record<string, unknown>, other: Record<string, unknown>): string[] {
+  return Object.keys(en).filter((k) => k.includes('.') && !Object.prototype.hasOwnProperty.call(other, k));
+}
+
+function raw(code: string): Record<string, unknown> {
+  return JSON.parse(readFileSync(path.join(DIR, `${code}.json`), 'utf8')) as Record<string, unknown>;
+}
+
 function load(code: string): Map<string, unknown> {
   return flatten(JSON.parse(readFileSync(path.join(DIR, `${code}.json`), 'utf8')));
 }
@@ -40,6 +53,12 @@ describe('dictionary checks', () => {
     expect([...keys.keys()].sort()).toEqual(['a.b', 'a.c.d', 'a.e', 'f.g']);
     expect(flatten({ 'a.b': 'flat' }).get('a.b')).toBe('flat');
     expect(flatten({ a: { b: 'nested' } }).get('a.b')).toBe('nested');
+  });
+
+  it('finds a flat English entry that a translation nests', () => {
+    const en = { 'a.b': 'flat', c: { d: 'nested' } };
+    expect(flatOnlyInEnglish(en, { a: { b: 'genest' }, c: { d: 'genest' } })).toEqual(['a.b']);
+    expect(flatOnlyInEnglish(en, { 'a.b': 'vlak', 'c.d': 'vlak' })).toEqual([]);
   });
 
   it('placeholders finds each {{name}} and {name} once, each in its own form', () => {
@@ -64,6 +83,10 @@ describe.each(CODES)('%s.json', (code) => {
     const dict = load(code);
     const missing = [...load('en').keys()].filter((k) => !dict.has(k));
     expect(missing).toEqual([]);
+  });
+
+  it('writes every flat English entry flat as well', () => {
+    expect(flatOnlyInEnglish(raw('en'), raw(code))).toEqual([]);
   });
 
   it('keeps the placeholders of every English text', () => {
