@@ -58,7 +58,7 @@ async function listPages() {
   return pages;
 }
 
-function checkInputs(entry, metafile) {
+export function checkInputs(entry, metafile) {
   const own = path.dirname(entry.src);
   for (const input of Object.keys(metafile.inputs)) {
     if (input.startsWith('node_modules/')) continue;

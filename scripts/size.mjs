@@ -1,30 +1,56 @@
-// `npm run size`: total script bytes of each built page, raw and gzip, and the largest scripts.
-import { readFileSync, readdirSync, existsSync } from 'node:fs';
+// `npm run size`: total script bytes of each built page, raw and gzip (the scripts it
+// loads from the site plus its inline scripts), and the largest scripts. It reports;
+// it sets no budget. Reads the build under HV_BUILD_DIR when set, as the build writes it.
+import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
-const dist = 'dist';
-if (!existsSync(dist)) { console.error('run npm run build first'); process.exit(1); }
-const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
-const scriptSize = new Map();
-function sizeOf(src) {
-  const file = path.join(dist, src.replace(/^\//, '').replace(/\?.*$/, ''));
-  if (!scriptSize.has(file)) {
-    const data = existsSync(file) ? readFileSync(file) : Buffer.alloc(0);
-    scriptSize.set(file, { raw: data.length, gz: gzipSync(data).length });
+const sizeOfBytes = (data) => ({ raw: data.length, gz: data.length ? gzipSync(data).length : 0 });
+
+/** Per page: the scripts it names (site files only), their bytes and its inline scripts' bytes. */
+export function measure(dist) {
+  const cache = new Map();
+  const fileSize = (src) => {
+    const file = path.join(dist, src.replace(/^\//, '').replace(/[?#].*$/, ''));
+    if (!cache.has(file)) cache.set(file, existsSync(file) ? sizeOfBytes(readFileSync(file)) : null);
+    return cache.get(file);
+  };
+  const pages = [];
+  for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
+    const html = readFileSync(path.join(dist, page), 'utf8');
+    const srcs = [...html.matchAll(/<script\b[^>]*\ssrc=["']([^"']+)["']/gi)].map((m) => m[1]).filter((s) => !/^(https?:)?\/\//i.test(s));
+    let raw = 0; let gz = 0; const missing = [];
+    for (const s of srcs) {
+      const z = fileSize(s);
+      if (!z) { missing.push(s); continue; }
+      raw += z.raw; gz += z.gz;
+    }
+    const inlineText = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n');
+    const inline = sizeOfBytes(Buffer.from(inlineText.trim() ? inlineText : ''));
+    pages.push({ page, scripts: srcs.length, raw: raw + inline.raw, gz: gz + inline.gz, inline: inline.raw, missing });
   }
-  return scriptSize.get(file);
+  const jsDir = path.join(dist, 'js');
+  const scripts = existsSync(jsDir)
+    ? readdirSync(jsDir).filter((f) => statSync(path.join(jsDir, f)).isFile()).map((f) => ({ file: f, ...fileSize(`js/${f}`) })).sort((a, b) => b.raw - a.raw)
+    : [];
+  return { pages, scripts };
 }
-const rows = [];
-for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
-  const html = readFileSync(path.join(dist, page), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]).filter((s) => !/^https?:/.test(s));
-  let raw = 0; let gz = 0;
-  for (const s of srcs) { const z = sizeOf(s); raw += z.raw; gz += z.gz; }
-  const inline = [...html.matchAll(/<script(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/g)].reduce((n, m) => n + Buffer.byteLength(m[1]), 0);
-  rows.push(`${page.padEnd(32)} ${String(srcs.length).padStart(2)} scripts  ${kb(raw + inline).padStart(9)} raw  ${kb(gz).padStart(9)} gzip`);
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+export function report({ pages, scripts }, largest = 8) {
+  const lines = pages.map((p) => `${p.page.padEnd(32)} ${String(p.scripts).padStart(2)} scripts  ${kb(p.raw).padStart(9)} raw  ${kb(p.gz).padStart(9)} gzip`
+    + (p.missing.length ? `  (missing: ${p.missing.join(', ')})` : ''));
+  if (!lines.length) lines.push('no pages');
+  lines.push('', 'largest scripts:');
+  for (const s of scripts.slice(0, largest)) lines.push(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(9)} raw  ${kb(s.gz).padStart(9)} gzip`);
+  return lines.join('\n');
 }
-console.log(rows.join('\n') || 'no pages');
-console.log('\nlargest scripts:');
-const all = readdirSync(path.join(dist, 'js')).map((f) => ({ f, ...sizeOf(`js/${f}`) })).sort((a, b) => b.raw - a.raw).slice(0, 8);
-for (const s of all) console.log(`  ${s.f.padEnd(32)} ${kb(s.raw).padStart(9)} raw  ${kb(s.gz).padStart(9)} gzip`);
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
+  const out = process.env.HV_BUILD_DIR ? path.resolve(process.env.HV_BUILD_DIR) : process.cwd();
+  const dist = path.join(out, 'dist');
+  if (!existsSync(dist)) { console.error(`no build in ${dist}: run npm run build first`); process.exit(1); }
+  console.log(report(measure(dist)));
+}

@@ -1,0 +1,49 @@
+import { afterAll, describe, expect, it } from 'vitest';
+import { execFileSync } from 'node:child_process';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { fileURLToPath } from 'node:url';
+
+const SCRIPT = path.join(path.dirname(fileURLToPath(import.meta.url)), 'size.mjs');
+const out = mkdtempSync(path.join(tmpdir(), 'hv-size-'));
+afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+
+describe('npm run size', () => {
+  it('counts each page\'s own scripts, raw and gzip, inline scripts included, from HV_BUILD_DIR', () => {
+    const dist = path.join(out, 'dist');
+    mkdirSync(path.join(dist, 'js'), { recursive: true });
+    const big = Buffer.from('x'.repeat(40_000) + Math.random().toString(36).repeat(200));
+    const small = Buffer.from('var a = 1;\n'.repeat(300));
+    const inline = 'document.addEventListener("DOMContentLoaded", function () { start(); });';
+    writeFileSync(path.join(dist, 'js/big.js'), big);
+    writeFileSync(path.join(dist, 'js/small.js'), small);
+    writeFileSync(path.join(dist, 'a.html'), `<!doctype html><html><head>
+<script src="js/small.js?v=1"></script>
+<script src="js/big.js?v=1" defer></script>
+<script src="https://cdn.example/lib.js"></script>
+</head><body><script>${inline}</script></body></html>`);
+    writeFileSync(path.join(dist, 'b.html'), '<!doctype html><script src="js/small.js"></script><script src="js/gone.js"></script>');
+
+    const text = execFileSync('node', [SCRIPT], { env: { ...process.env, HV_BUILD_DIR: out }, encoding: 'utf8' });
+    const [a, b] = text.split('\n');
+    const raw = big.length + small.length + Buffer.byteLength(inline);
+    const gz = gzipSync(big).length + gzipSync(small).length + gzipSync(Buffer.from(inline)).length;
+    expect(a).toMatch(new RegExp(`^a\\.html\\s+2 scripts\\s+${kb(raw)} raw\\s+${kb(gz)} gzip$`));
+    expect(b).toMatch(new RegExp(`^b\\.html\\s+2 scripts\\s+${kb(small.length)} raw\\s+${kb(gzipSync(small).length)} gzip\\s+\\(missing: js/gone\\.js\\)$`));
+    expect(text).toMatch(/largest scripts:\n\s+big\.js .*\n\s+small\.js /);
+  });
+
+  it('says where it looked when there is no build', () => {
+    let message = '';
+    try {
+      execFileSync('node', [SCRIPT], { env: { ...process.env, HV_BUILD_DIR: path.join(out, 'none') }, encoding: 'utf8', stdio: 'pipe' });
+    } catch (err) {
+      message = String((err as { stderr?: string }).stderr);
+    }
+    expect(message).toContain(path.join(out, 'none', 'dist'));
+  });
+});
