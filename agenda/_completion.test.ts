@@ -154,9 +154,9 @@ describe('follow-up pages', () => {
   ])('goes to %s with the id encoded, and nowhere without an id', (_name, open, url) => {
     const went: string[] = [];
     const go = vi.spyOn(completionNavigation, 'go').mockImplementation((url: string) => { went.push(url); });
-    completion.successContext = ids;
+    completion.completionSuccessContext = ids;
     open();
-    completion.successContext = none;
+    completion.completionSuccessContext = none;
     open();
     expect(went).toEqual([url]);
     go.mockRestore();

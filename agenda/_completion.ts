@@ -28,10 +28,10 @@ export interface CompletionSuccessContext {
 }
 
 export const completion = {
-  sheetAptId: null as string | null,
-  isPending: false,
-  servicesCache: null as ServiceRecord[] | null,
-  successContext: null as CompletionSuccessContext | null,
+  completionSheetAptId: null as string | null,
+  completionSheetIsPending: false,
+  completionServicesCache: null as ServiceRecord[] | null,
+  completionSuccessContext: null as CompletionSuccessContext | null,
 };
 
 /** Visits with a completion or reopening under way; a second tap waits for the first. */
@@ -77,15 +77,15 @@ function gateEnabled(): boolean {
 
 /** The service catalogue, read once per page; an empty list while it cannot be read. */
 export async function ensureCompletionServices(): Promise<ServiceRecord[]> {
-  if (completion.servicesCache) return completion.servicesCache;
+  if (completion.completionServicesCache) return completion.completionServicesCache;
   try {
     const res = await fetchAPI('/api/services');
     if (!res.ok) return [];
     const data: unknown = await res.json();
     const list = Array.isArray(data) ? data
       : data && typeof data === 'object' && Array.isArray((data as any).services) ? (data as any).services : [];
-    completion.servicesCache = list as ServiceRecord[];
-    return completion.servicesCache;
+    completion.completionServicesCache = list as ServiceRecord[];
+    return completion.completionServicesCache;
   } catch {
     return [];
   }
@@ -258,7 +258,7 @@ function slideIn(): void {
 export function closeCompletionSheet(): void {
   const backdrop = byId('completionBackdrop');
   const sheet = byId('completionSheet');
-  completion.sheetAptId = null;
+  completion.completionSheetAptId = null;
   sheet?.classList.remove('active', 'shown');
   backdrop?.classList.remove('active');
   clearCloseTimer();
@@ -325,14 +325,14 @@ export async function openCompletionSheet(aptId: string, customerName: string, p
   ensureSheet();
   const token = ++openToken;
   const id = String(aptId);
-  completion.sheetAptId = id;
-  completion.isPending = !!isPending;
+  completion.completionSheetAptId = id;
+  completion.completionSheetIsPending = !!isPending;
   const apt = findRecord(id);
   const services = gateEnabled() ? await ensureCompletionServices() : [];
   // A later opening that started meanwhile wins.
   if (token !== openToken) return;
-  completion.sheetAptId = id;
-  completion.isPending = !!isPending;
+  completion.completionSheetAptId = id;
+  completion.completionSheetIsPending = !!isPending;
 
   const subtitle = byId('completionSheetSubtitle');
   if (subtitle) subtitle.textContent = [customerName, pianoBrand, startClock(startTime)].filter((p) => present(p)).join(' · ');
@@ -374,12 +374,12 @@ export function buildCompletionBody(input: {
 }
 
 export async function submitCompletion(): Promise<void> {
-  const id = completion.sheetAptId;
+  const id = completion.completionSheetAptId;
   if (!id || busyVisits.has(id)) return;
   const paymentMethod = selectedValue('completionPaymentOptions');
   const conditionReportAction = selectedValue('completionReportOptions');
   const snapshot = findRecord(id);
-  const isPending = completion.isPending;
+  const isPending = completion.completionSheetIsPending;
   const body = buildCompletionBody({
     gate: gateEnabled(),
     tuningTicked: !!byId<HTMLInputElement>('completionTuningOverride')?.checked,
@@ -518,7 +518,7 @@ export function openCompletionSuccessSheet(result: CompletionResult, paymentMeth
   }
   const lines = completionOutcomeLines(result, paymentMethod, reportAction);
   const ctx = successContextOf(result, apt, completedId);
-  completion.successContext = ctx;
+  completion.completionSuccessContext = ctx;
   const title = byId('completionSuccessTitle');
   if (title) title.textContent = tt('pwa.agenda.completionSuccessTitle', 'Appointment completed');
   const subtitle = byId('completionSuccessSubtitle');
@@ -557,17 +557,17 @@ export const completionNavigation = {
 };
 
 export function openCompletionInvoice(): void {
-  const id = completion.successContext?.invoiceId;
+  const id = completion.completionSuccessContext?.invoiceId;
   if (id) completionNavigation.go(`/invoice-detail.html?id=${encodeURIComponent(id)}`);
 }
 
 export function openCompletionCustomer(openInvoice?: boolean): void {
-  const id = completion.successContext?.customerId;
+  const id = completion.completionSuccessContext?.customerId;
   if (id) completionNavigation.go(`/pwa-customer-detail.html?id=${encodeURIComponent(id)}${openInvoice === true ? '&invoice=1' : ''}`);
 }
 
 export function openCompletionConditionReport(): void {
-  const id = completion.successContext?.reportId;
+  const id = completion.completionSuccessContext?.reportId;
   if (id) completionNavigation.go(`/condition-reports.html?id=${encodeURIComponent(id)}`);
 }
 
@@ -581,7 +581,7 @@ function startMs(a: Appointment): number {
 }
 
 export function openNextAppointmentAfterCompletion(): void {
-  const completedId = completion.successContext?.aptId ?? null;
+  const completedId = completion.completionSuccessContext?.aptId ?? null;
   closeCompletionSheet();
   const next = state.appointments
     .filter((a) => String(a.id) !== String(completedId) && !isCompletedApt(a))

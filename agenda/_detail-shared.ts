@@ -24,11 +24,11 @@ export interface DetailBaseline {
 /** The detail sheet's page state. */
 export const detail = {
   /** Id of the appointment the sheet shows; null while closed. */
-  aptId: null as string | null,
+  detailEditAptId: null as string | null,
   /** The shown record. */
   apt: null as Appointment | null,
-  original: null as DetailBaseline | null,
-  services: [] as ServiceRecord[],
+  detailEditOriginal: null as DetailBaseline | null,
+  detailEditServices: [] as ServiceRecord[],
   /** The service list of the shown appointment has been built; until then its service counts as unchanged. */
   servicesReady: false,
   saving: false,

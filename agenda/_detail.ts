@@ -210,10 +210,10 @@ export function showAppointmentDetail(apt: Appointment): void {
 
   if (timer) startWorkshopTimers();
 
-  const shownId = detail.aptId;
+  const shownId = detail.detailEditAptId;
   requestAnimationFrame(() => {
     // Not when the sheet was closed (or moved on) within the same frame.
-    if (detail.aptId === shownId) ov.classList.add('active');
+    if (detail.detailEditAptId === shownId) ov.classList.add('active');
   });
 }
 
@@ -222,9 +222,9 @@ export function closeAppointmentDetail(): void {
   if (ov) ov.classList.remove('active');
   sheet()?.classList.remove('editing', 'more-open');
   document.getElementById('detailMoreBtn')?.setAttribute('aria-expanded', 'false');
-  detail.aptId = null;
+  detail.detailEditAptId = null;
   detail.apt = null;
-  detail.original = null;
+  detail.detailEditOriginal = null;
   resetEditorOnClose();
 }
 

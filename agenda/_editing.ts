@@ -113,9 +113,9 @@ export function bindEditor(): void {
 
 export function fillEditor(apt: Appointment): void {
   const base = baselineOf(apt);
-  detail.aptId = String(apt.id);
+  detail.detailEditAptId = String(apt.id);
   detail.apt = apt;
-  detail.original = base;
+  detail.detailEditOriginal = base;
   detail.servicesReady = false;
   const set = (id: string, value: string) => { const el = field(id); if (el) el.value = value; };
   set('detailEditDate', base.date);
@@ -154,8 +154,8 @@ export async function populateDetailServiceSelect(apt: Appointment, selectedId: 
   if (selectedId) addOption(select, selectedId, firstText(apt.serviceName, apt.service_name, selectedId));
   else addOption(select, '', tt('pwa.agenda.noService', 'No service'));
   const services = await ensureCompletionServices();
-  if (token !== populateToken || detail.aptId !== forId) return;
-  detail.services = services;
+  if (token !== populateToken || detail.detailEditAptId !== forId) return;
+  detail.detailEditServices = services;
   select.innerHTML = '';
   addOption(select, '', tt('pwa.agenda.noService', 'No service'));
   for (const s of services) addOption(select, s.id === undefined || s.id === null ? '' : String(s.id), s.name === undefined || s.name === null ? '' : String(s.name));
@@ -171,7 +171,7 @@ export async function populateDetailServiceSelect(apt: Appointment, selectedId: 
 
 /** The chosen service id; the stored one as long as the list has not been built. */
 function selectedServiceId(): string {
-  const base = detail.original;
+  const base = detail.detailEditOriginal;
   if (!detail.servicesReady) return base ? base.serviceId : '';
   return field<HTMLSelectElement>('detailEditService')?.value ?? '';
 }
@@ -182,7 +182,7 @@ function value(id: string): string {
 
 export function updateSaveButtonState(): void {
   const save = field<HTMLButtonElement>('detailSaveBtn');
-  const base = detail.original;
+  const base = detail.detailEditOriginal;
   if (!save || detail.saving) return;
   if (!base) { save.disabled = true; return; }
   const changed = value('detailEditDate') !== base.date
@@ -200,14 +200,14 @@ function baselinePrice(base: DetailBaseline): number | null {
 }
 
 export function applyDetailServiceSuggestion(): void {
-  const base = detail.original;
+  const base = detail.detailEditOriginal;
   const r = rules();
   if (!base || !r) return;
   const suggestion = r.priceForServiceSelection({
     originalServiceId: base.serviceId || null,
     originalPrice: baselinePrice(base),
     selectedServiceId: selectedServiceId() || null,
-    services: detail.services,
+    services: detail.detailEditServices,
   });
   const price = field('detailEditPrice');
   if (typeof suggestion === 'string' && price) price.value = suggestion;
@@ -358,8 +358,8 @@ export function buildSaveBody(input: {
 }
 
 export async function saveAppointmentDetail(): Promise<void> {
-  const id = detail.aptId;
-  const base = detail.original;
+  const id = detail.detailEditAptId;
+  const base = detail.detailEditOriginal;
   if (!id || !base || detail.saving) return;
   const date = value('detailEditDate');
   const start = value('detailEditStart');
@@ -369,7 +369,7 @@ export async function saveAppointmentDetail(): Promise<void> {
     base, date, start, end,
     location: value('detailEditLocation'), notes: value('detailEditNotes'),
     serviceId: selectedServiceId(), rawPrice: value('detailEditPrice'),
-    services: detail.services, rules: rules(),
+    services: detail.detailEditServices, rules: rules(),
   });
   if (result.error === 'endBeforeStart') {
     toast(tt('pwa.agenda.endBeforeStart', 'End time must be after start time'), 'error');
@@ -410,7 +410,7 @@ export async function saveAppointmentDetail(): Promise<void> {
   if (saved) {
     // The sheet may show another appointment by now; that one stays open, and its
     // Save follows its own fields (their edits were not counted while this save ran).
-    if (detail.aptId === id) closeAppointmentDetail();
+    if (detail.detailEditAptId === id) closeAppointmentDetail();
     else updateSaveButtonState();
     toast(tt('pwa.agenda.appointmentSaved', 'Appointment saved'));
     await loadAndRender();
@@ -421,7 +421,7 @@ export async function saveAppointmentDetail(): Promise<void> {
 }
 
 export function deleteAppointmentDetail(): void {
-  if (detail.aptId) void deleteAppointmentFromAgenda(detail.aptId);
+  if (detail.detailEditAptId) void deleteAppointmentFromAgenda(detail.detailEditAptId);
 }
 
 export async function deleteAppointmentFromAgenda(appointmentId: string): Promise<void> {
@@ -449,7 +449,7 @@ export async function deleteAppointmentFromAgenda(appointmentId: string): Promis
   } finally {
     detail.deleting = false;
   }
-  if (detail.aptId === String(appointmentId)) closeAppointmentDetail();
+  if (detail.detailEditAptId === String(appointmentId)) closeAppointmentDetail();
   toast(tt('pwa.agenda.appointmentDeleted', 'Appointment deleted'));
   await loadAndRender();
 }

@@ -54,7 +54,7 @@ beforeEach(() => {
   routes = [[/^GET \/api\/services/, () => json([{ id: 'svc-stemmen', name: 'Stemmen', price: 115, countsAsTuning: true }])]];
   toasts.length = 0;
   state.appointments = [apt()];
-  completion.servicesCache = null;
+  completion.completionServicesCache = null;
   pending.list = [];
   globalThis._appointmentTuningWriteGateEnabled = true;
   vi.stubGlobal('fetch', vi.fn(async (url: string, init: RequestInit = {}) => {
@@ -166,7 +166,7 @@ describe('deleting', () => {
     deleteAppointmentDetail();
     await flush(); await flush();
     expect(toasts).toEqual([[shown, 'error']]);
-    expect(detail.aptId).toBe('appt-1');
+    expect(detail.detailEditAptId).toBe('appt-1');
   });
 
   it.each([
@@ -282,7 +282,7 @@ describe('a save or delete that ends after the sheet moved on', () => {
     await running;
     await flush(); await flush();
     const save = document.getElementById('detailSaveBtn') as HTMLButtonElement;
-    expect(detail.aptId).toBe('appt-2');
+    expect(detail.detailEditAptId).toBe('appt-2');
     expect(document.getElementById('appointmentDetailSheet')!.classList.contains('editing')).toBe(true);
     expect([save.disabled, save.textContent]).toEqual([false, 'Save']);
   });
@@ -438,7 +438,7 @@ describe('the completion sheet', () => {
     openNextAppointmentAfterCompletion();
     await vi.advanceTimersByTimeAsync(400);
     expect(document.getElementById('completionSheet')!.classList.contains('shown')).toBe(false);
-    expect(detail.aptId).toBeNull();
+    expect(detail.detailEditAptId).toBeNull();
   });
 });
 
