@@ -63,6 +63,38 @@ test.describe('shared toast', () => {
   });
 });
 
+test.describe('service worker', () => {
+  test('a new version waits until a page posts skipWaiting, then takes control', async ({ browser, site }) => {
+    const context = await browser.newContext({ serviceWorkers: 'allow' });
+    try {
+      await context.route(`${site}/t.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: page([]) }));
+      const p = await context.newPage();
+      await p.goto(`${site}/t.html`);
+      const seen = await p.evaluate(async () => {
+        const sw = navigator.serviceWorker;
+        await sw.register('/sw.js?v=1', { scope: '/' });
+        await sw.ready;
+        if (!sw.controller) await new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }));
+        // Another script address is a new version of the same registration.
+        const reg = await sw.register('/sw.js?v=2', { scope: '/' });
+        const fresh = reg.installing || reg.waiting;
+        if (fresh && fresh.state !== 'installed') {
+          await new Promise<void>((resolve) => fresh.addEventListener('statechange', () => { if (fresh.state === 'installed') resolve(); }));
+        }
+        await new Promise((resolve) => setTimeout(resolve, 400));
+        const waitingBefore = !!reg.waiting && sw.controller!.scriptURL.endsWith('v=1');
+        const changed = new Promise((resolve) => sw.addEventListener('controllerchange', resolve, { once: true }));
+        reg.waiting!.postMessage('skipWaiting');
+        await changed;
+        return { waitingBefore, controller: new URL(sw.controller!.scriptURL).search, waitingAfter: !!reg.waiting };
+      });
+      expect(seen).toEqual({ waitingBefore: true, controller: '?v=2', waitingAfter: false });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 test.describe('website sign-out', () => {
   test('without a controlling worker it sends nothing and still signs out', async ({ page: p, site, service, signIn }) => {
     await signIn();
