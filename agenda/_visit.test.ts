@@ -429,6 +429,49 @@ describe('the completion sheet', () => {
     expect(calls.filter((c) => c.url.endsWith('/complete'))).toHaveLength(0);
   });
 
+  it('shows and submits the visit asked for last when an earlier opening still waits for the catalogue', async () => {
+    state.appointments = [apt(), apt({ id: 'appt-2', customerName: 'Piet Jansen', pianoBrand: 'Bechstein' })];
+    const answers: ((r: Response) => void)[] = [];
+    answer('GET', /\/api\/services/, () => new Promise<Response>((r) => { answers.push(r); }));
+    const first = openCompletionSheet('appt-1', 'Els van Dijk', 'Kawai', '2027-03-10T10:00:00+01:00', false);
+    const second = openCompletionSheet('appt-2', 'Piet Jansen', 'Bechstein', '2027-03-10T13:00:00+01:00', false);
+    await flush();
+    answers[1](json([]));
+    await second;
+    answers[0](json([]));
+    await first;
+    expect(document.getElementById('completionSheetSubtitle')!.textContent).toMatch(/^Piet Jansen · Bechstein · /);
+    await submitCompletion();
+    expect(calls.filter((c) => c.url.endsWith('/complete')).map((c) => c.url)).toEqual(['/api/pwa/appointments/appt-2/complete']);
+  });
+
+  it('an opening within the slide of a close is not undone by the close\'s late reset', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    toggleAppointmentDone('appt-1');
+    await vi.advanceTimersByTimeAsync(0);
+    closeCompletionSheet();
+    await vi.advanceTimersByTimeAsync(100);
+    toggleAppointmentDone('appt-1');
+    await vi.advanceTimersByTimeAsync(400);
+    expect(document.getElementById('completionSheet')!.classList.contains('shown')).toBe(true);
+    expect(document.getElementById('completionBackdrop')!.classList.contains('visible')).toBe(true);
+    expect(document.getElementById('completionInputState')!.hidden).toBe(false);
+  });
+
+  it('a completion that ends after the sheet was closed still opens the success state', async () => {
+    const done = deferred();
+    answer('POST', /\/api\/pwa\/appointments\/appt-1\/complete/, () => done.promise);
+    toggleAppointmentDone('appt-1');
+    await flush();
+    const running = submitCompletion();
+    closeCompletionSheet();
+    done.resolve(json({ appointmentId: 'appt-1', autoInvoice: { created: true, invoiceId: 'inv-9' } }));
+    await running;
+    expect(document.getElementById('completionSheet')!.classList.contains('shown')).toBe(true);
+    expect(document.getElementById('completionSuccessState')!.hidden).toBe(false);
+    expect(completion.completionSuccessContext).toMatchObject({ aptId: 'appt-1', invoiceId: 'inv-9', customerId: 'cust-3' });
+  });
+
   it('"Next appointment" only closes the sheet when every loaded visit is completed', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     state.appointments = [apt(), apt({ id: 'appt-2', status: 'completed', completed: true })];
