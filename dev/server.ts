@@ -359,6 +359,7 @@ const PLACEHOLDER_PAGES = new Set([
   '/pwa-launcher.html', '/pwa-smart.html', '/pwa-customers.html', '/pwa-customer-detail.html', '/pwa-customer-form.html',
   '/pwa-pianos.html', '/pwa-piano-form.html', '/pwa-invoices.html', '/pwa-settings.html', '/invoice-detail.html',
   '/dashboard.html', '/settings.html', '/invoices.html', '/project-detail.html', '/booking.html', '/route-optimizer.html',
+  '/condition-reports.html',
 ]);
 
 async function isFile(file: string): Promise<boolean> {
