@@ -105,6 +105,12 @@ describe('analysis sheets', () => {
     expect(apply).toHaveBeenCalledTimes(1);
     overlay.click();
     expect(overlay.classList.contains('active')).toBe(false);
+    expect(document.getElementById('streamlineBtn')!.hidden).toBe(false);
+  });
+
+  it('offers no streamline button while the streamline code is not on the page', () => {
+    bindStreamlineSheet();
+    expect(document.getElementById('streamlineBtn')!.hidden).toBe(true);
   });
 
   it.each([

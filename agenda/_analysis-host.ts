@@ -93,7 +93,10 @@ export function closeStreamlineSheet(): void {
 
 /** Wires the streamline sheet's controls (the button itself is optional). */
 export function bindStreamlineSheet(): void {
-  document.getElementById('streamlineBtn')?.addEventListener('click', openStreamlineSheet);
+  const button = document.getElementById('streamlineBtn');
+  // Without the streamline code on the page the sheet would open empty: offer no button then.
+  if (button) button.hidden = !pageFn('loadStreamlinePreview');
+  button?.addEventListener('click', openStreamlineSheet);
   document.getElementById('streamlineCloseBtn')?.addEventListener('click', closeStreamlineSheet);
   document.getElementById('streamlineApplyBtn')?.addEventListener('click', () => {
     const apply = pageFn('applyStreamline');

@@ -8,6 +8,8 @@ const SLOW = 500;
 // Requests that follow an answer leave the page a moment after it; that moment is
 // well under the delays used here.
 const SLACK = 60;
+// The first range is held long enough for a loaded machine to look at the page meanwhile.
+const RANGE_DELAY = 2000;
 
 const first = (service: StandIn, path: string) => {
   const r = service.received(undefined, path)[0];
@@ -20,13 +22,13 @@ test('starts in order: language, session, company country, then travel settings 
   await signIn();
   service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
   service.fail({ path: '/api/settings/company', delayMs: SLOW, times: 1 });
-  service.fail({ method: 'GET', path: '/api/appointments', delayMs: 2 * SLOW, times: 1 });
+  service.fail({ method: 'GET', path: '/api/appointments', delayMs: RANGE_DELAY, times: 1 });
   await page.clock.install({ time: PINNED_NOW });
   await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
 
   // While the first range is out, the overlay still covers the controls and nothing
   // after the first drawing has started.
-  await expect.poll(() => service.received('GET', '/api/appointments').length).toBe(1);
+  await expect.poll(() => service.received('GET', '/api/appointments').length, { intervals: [50] }).toBe(1);
   await expect(page.locator('#loadingOverlay')).not.toHaveClass(/hidden/);
   expect(service.received('GET', '/api/appointments/pending')).toHaveLength(0);
   expect(service.received('GET', '/api/calendar/sync-settings')).toHaveLength(0);
@@ -50,8 +52,8 @@ test('starts in order: language, session, company country, then travel settings 
   expect(travel - company).toBeGreaterThanOrEqual(SLOW - SLACK);
   expect(range - company).toBeGreaterThanOrEqual(SLOW - SLACK);
   expect(Math.abs(travel - range)).toBeLessThan(SLACK);
-  expect(pending - range).toBeGreaterThanOrEqual(2 * SLOW - SLACK);
-  expect(google - range).toBeGreaterThanOrEqual(2 * SLOW - SLACK);
+  expect(pending - range).toBeGreaterThanOrEqual(RANGE_DELAY - SLACK);
+  expect(google - range).toBeGreaterThanOrEqual(RANGE_DELAY - SLACK);
   expect(reload).toBeGreaterThanOrEqual(apple);
 });
 
