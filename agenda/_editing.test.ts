@@ -151,7 +151,11 @@ describe('buildSaveBody', () => {
     expect(save(changes, baseline as Partial<DetailBaseline>).body).toMatchObject(sent);
   });
 
-  it('refuses a whole day given an end before its start', () => {
-    expect(save({ start: '12:00', end: '09:00' }, { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' })).toEqual({ error: 'endBeforeStart' });
+  it.each([
+    ['given an end before its start', { start: '12:00', end: '09:00' }, '2027-03-11'],
+    ['moved to another date without times', { date: '2027-03-15' }, '2027-03-11'],
+    ['of three days moved to another date without times', { date: '2027-03-15' }, '2027-03-13'],
+  ])('refuses a whole day %s', (_name, changes, endDate) => {
+    expect(save(changes, { allDay: true, start: '00:00', end: '00:00', endDate })).toEqual({ error: 'endBeforeStart' });
   });
 });

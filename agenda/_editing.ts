@@ -317,6 +317,9 @@ export function buildSaveBody(input: {
   const timesUntouched = date === base.date && start === base.start && end === base.end;
   // A whole-day appointment keeps its days when only other fields changed.
   const keepWholeDay = base.allDay && timesUntouched;
+  // Wall-clock times cannot carry a whole day: moving only its date would turn it into a
+  // timed block of 24 hours. It needs real times first, as an end after its start.
+  if (base.allDay && !timesUntouched && start === base.start && end === base.end) return { error: 'endBeforeStart' };
   // A visit that runs into a later day keeps that many days between start and end.
   let span = Math.max(0, daysBetween(base.date, base.endDate));
   // An end at 00:00 of a later day is the close of the day before (a whole-day
