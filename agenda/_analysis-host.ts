@@ -1,13 +1,7 @@
 // State and small controls that the agenda keeps for the route analysis modal,
 // its day map and the "Streamline Day" sheet. The analysis and streamline code
 // fill them; the agenda works without it (every call below checks it is there).
-import { state, toLocalDateStr, tt, getWeekStart } from './_context.ts';
-
-type Fn = (...args: any[]) => unknown;
-function pageFn(name: string): Fn | null {
-  const fn = (globalThis as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as Fn) : null;
-}
+import { state, toLocalDateStr, tt, getWeekStart, pageFn } from './_context.ts';
 
 const DAY_KEY = /^\d{4}-\d{2}-\d{2}$/;
 

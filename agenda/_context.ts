@@ -499,9 +499,16 @@ export interface VisitHooks {
 
 export const visitHooks: VisitHooks = {};
 
+export type PageFn = (...args: any[]) => any;
+
+/** A function another script put on the page, or null when that script is not loaded. */
+export function pageFn(name: string): PageFn | null {
+  const fn = (globalThis as Record<string, unknown>)[name];
+  return typeof fn === 'function' ? (fn as PageFn) : null;
+}
+
 export function callVisit<K extends keyof VisitHooks>(name: K, ...args: Parameters<NonNullable<VisitHooks[K]>>): unknown {
   const own = visitHooks[name] as ((...a: unknown[]) => unknown) | undefined;
-  const fn = own ?? (globalThis as Record<string, unknown>)[name];
-  if (typeof fn !== 'function') return undefined;
-  return (fn as (...a: unknown[]) => unknown)(...args);
+  const fn = own ?? pageFn(name);
+  return fn ? fn(...args) : undefined;
 }

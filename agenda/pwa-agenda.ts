@@ -2,7 +2,7 @@
 // navigation, swipes, the date memory and the names the page publishes for its
 // inline handlers. Views, loading and the visit sheets are parts of this module.
 import {
-  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, type AgendaView,
+  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, type AgendaView,
 } from './_context.ts';
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
 import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
@@ -164,11 +164,6 @@ export function initEventListeners(): void {
 // ---------------------------------------------------------------------------
 // Start-up
 
-type Fn = (...args: any[]) => any;
-function pageFn(name: string): Fn | null {
-  const fn = (globalThis as Record<string, unknown>)[name];
-  return typeof fn === 'function' ? (fn as Fn) : null;
-}
 
 let started = false;
 
