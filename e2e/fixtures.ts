@@ -82,3 +82,17 @@ export async function serveHtml(page: Page, url: string, html: string): Promise<
   await page.context().grantPermissions(['local-network-access']);
   await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
 }
+
+/**
+ * The accessibility check every screen's browser test runs: axe-core's WCAG 2 A/AA rules on
+ * what the page shows now (open sheets included). Fails with the rule, the nodes and why.
+ */
+export async function expectNoAxeViolations(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  const { default: AxeBuilder } = await import('@axe-core/playwright');
+  let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
+  if (options.include) builder = builder.include(options.include);
+  for (const sel of options.exclude || []) builder = builder.exclude(sel);
+  const { violations } = await builder.analyze();
+  const report = violations.map((v) => `${v.id} (${v.impact}): ${v.help}\n${v.nodes.map((n) => `  ${n.target.join(' ')}: ${n.failureSummary?.replace(/\n/g, ' ')}`).join('\n')}`);
+  expect(report, report.join('\n\n')).toEqual([]);
+}
