@@ -61,7 +61,8 @@ async function listPages() {
 export function checkInputs(entry, metafile) {
   const own = path.dirname(entry.src);
   for (const input of Object.keys(metafile.inputs)) {
-    if (input.startsWith('node_modules/')) continue;
+    // Packages, also when node_modules is a link to another checkout's install.
+    if (input.split('/').includes('node_modules')) continue;
     const rel = path.normalize(input);
     if (rel === path.normalize(entry.src)) continue;
     const inOwnFolder = path.dirname(rel) === own;
