@@ -1,6 +1,8 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedCustomers } from './seed-customers.ts';
+
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
 export interface Db {
@@ -167,6 +169,7 @@ export function createSeed(now: Date): Db {
     };
   });
   appointments.push(...wholeDays);
+  const customerExtras = seedCustomers(now, today, customers, pianos);
   return {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
@@ -180,5 +183,6 @@ export function createSeed(now: Date): Db {
     pianos,
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
+    ...customerExtras,
   };
 }
