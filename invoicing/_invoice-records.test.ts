@@ -71,7 +71,7 @@ describe('settings defaults', () => {
 });
 
 describe('status labels', () => {
-  const t: Translate = (key, fallback) => ({ 'invoices.statusSent': 'Verzonden' } as Record<string, string>)[key] ?? key;
+  const t: Translate = (key, _fallback) => ({ 'invoices.statusSent': 'Verzonden' } as Record<string, string>)[key] ?? key;
   it.each([['sent', 'Verzonden'], ['paid', 'paid'], ['archived', 'archived'], [undefined, '']])('%j → %j', (status, label) => {
     expect(statusLabel(status, t)).toBe(label);
   });
