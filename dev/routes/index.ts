@@ -5,6 +5,7 @@ import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
 import { registerCustomers } from './customers.ts';
+import { registerInvoices } from './invoices.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -12,4 +13,5 @@ export function registerAll(router: Router): void {
   registerAppointments(router);
   registerVisit(router);
   registerCustomers(router);
+  registerInvoices(router);
 }
