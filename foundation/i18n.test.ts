@@ -696,6 +696,10 @@ describe('switching language', () => {
 
 describe('page release', () => {
   it('shows the page after 800 ms when no dictionary arrives, hidden before', async () => {
+    // Earlier tests loaded the script on the real clock; let their release timers pass first,
+    // or one of them may show the page inside this test's 800 ms on a busy machine.
+    await new Promise((resolve) => setTimeout(resolve, 850));
+    document.body.className = '';
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
     await loadScript();
