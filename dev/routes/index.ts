@@ -7,6 +7,7 @@ import { registerVisit } from './visit.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerWizard } from './wizard.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -16,4 +17,5 @@ export function registerAll(router: Router): void {
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
+  registerWizard(router);
 }
