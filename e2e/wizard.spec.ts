@@ -102,6 +102,25 @@ test.describe('customer and piano', () => {
     await expect(page.locator('.customer-result-sub')).toHaveText('Amsterdam • 06-12345678');
   });
 
+  test('the address lookup fills the fields from the latest text only', async ({ page, service, signIn }) => {
+    await openWizard(page, service, signIn);
+    await page.click('#toggleNewCustomer');
+    await page.fill('#newCustomerAddressSearch', 'Ke');
+    await page.waitForTimeout(400);
+    expect(service.received('GET', '/api/booking/address-autocomplete')).toHaveLength(0);
+    service.fail({ path: '/api/booking/address-autocomplete', delayMs: 1200, times: 1 });
+    await page.fill('#newCustomerAddressSearch', 'Kei');
+    await page.waitForTimeout(400);
+    await page.fill('#newCustomerAddressSearch', 'Keizersgracht 4');
+    await expect(page.locator('.address-suggestion')).toHaveText(['Keizersgracht 456, 1016 GD Amsterdam']);
+    await page.waitForTimeout(1200);
+    await expect(page.locator('.address-suggestion')).toHaveText(['Keizersgracht 456, 1016 GD Amsterdam']);
+    await page.locator('.address-suggestion').click();
+    await expect(page.locator('#newCustomerAddress')).toHaveValue('Keizersgracht 456');
+    await expect(page.locator('#newCustomerPostal')).toHaveValue('1016 GD');
+    await expect(page.locator('#newCustomerCity')).toHaveValue('Amsterdam');
+  });
+
   test('a new customer and a new piano are saved with the bodies the service reads', async ({ page, service, signIn }) => {
     await openWizard(page, service, signIn);
     await page.click('#toggleNewCustomer');
@@ -165,6 +184,20 @@ test.describe('best moments', () => {
     await expect(page.locator('#selectedSlotTime')).toHaveText(/^\d\d:\d\d - \d\d:\d\d$/);
     await expect(page.locator('.day-group').first().locator('.day-title')).toHaveText(/^(Maandag|Dinsdag|Woensdag|Donderdag|Vrijdag)$/);
   });
+
+  for (const [name, body, shown] of [
+    ['an answer without success', { success: false, suggestions: [] }, 'Geen beschikbare momenten gevonden'],
+    ['an unreadable answer', '<html>502</html>', 'Fout bij laden van suggesties'],
+  ] as const) {
+    test(`${name} says so and keeps the create button off`, async ({ page, service, signIn }) => {
+      await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001');
+      service.fail({ path: '/api/booking/smart-suggestions', status: 500, body });
+      await page.selectOption('#serviceSelect', 'svc-stemmen');
+      await expect(page.locator('#smartPicks .empty-state')).toContainText(shown);
+      await expect(page.locator('#timeOfDayChips')).toBeHidden();
+      await expect(page.locator('#createBtn')).toBeDisabled();
+    });
+  }
 
   test('the part-of-day chips filter the tiles and hide empty days', async ({ page, service, signIn }) => {
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001');
