@@ -1,6 +1,8 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedRoutes } from './seed-routes.ts';
+
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
 export interface Db {
@@ -167,7 +169,7 @@ export function createSeed(now: Date): Db {
     };
   });
   appointments.push(...wholeDays);
-  return {
+  const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
       authType: 'password', teamAccess: null, role: 'owner',
@@ -181,4 +183,6 @@ export function createSeed(now: Date): Db {
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
   };
+  seedRoutes(db, today);
+  return db;
 }
