@@ -319,6 +319,9 @@ export class StandIn {
   private async serveStatic(res: http.ServerResponse, dir: string, pathname: string, bundle: boolean): Promise<void> {
     let rel = decodeURIComponent(pathname);
     if (rel.endsWith('/')) rel += 'index.html';
+    // The manifest's start address is the home screen.
+    if (!bundle && rel === '/app') rel = '/pwa-launcher.html';
+    if (!bundle && await serveDevHost(res, rel)) return;
     if (bundle && rel.startsWith('/__dev/')) return await this.serveStatic(res, this.opts.devDir, rel.slice('/__dev'.length), false);
     if (bundle && BUNDLE_PLACEHOLDERS.has(rel) && !(await isFile(path.join(dir, rel)))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(this.withDevShell(bundleSignInPage()));
@@ -343,6 +346,8 @@ export class StandIn {
         data = data.toString('utf8').replace(/var HV_API_BASE = "[^"]*";/, `var HV_API_BASE = ${JSON.stringify(this.websiteOrigin)};`);
       }
       if (bundle && file.endsWith('.html')) data = this.withDevShell(data.toString('utf8'));
+      // A test can make the worker script differ from the last load: a new version.
+      if (!bundle && rel === '/sw.js' && this.db.workerRevision) data = `${data.toString('utf8')}\n// revision ${this.db.workerRevision}\n`;
       res.writeHead(200, {
         'Content-Type': MIME[path.extname(file)] || 'application/octet-stream',
         'Cache-Control': 'no-cache',
@@ -361,6 +366,17 @@ const PLACEHOLDER_PAGES = new Set([
   '/dashboard.html', '/settings.html', '/invoices.html', '/project-detail.html', '/booking.html', '/route-optimizer.html',
   '/condition-reports.html',
 ]);
+
+// Host pages of ours that stand in for pages of the service outside this system (dev/hosts).
+const DEV_HOSTS = path.join(ROOT, 'dev/hosts');
+
+async function serveDevHost(res: http.ServerResponse, rel: string): Promise<boolean> {
+  if (!/^\/[a-z0-9-]+\.html$/.test(rel)) return false;
+  const file = path.join(DEV_HOSTS, rel);
+  if (!(await isFile(file))) return false;
+  res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(await readFile(file));
+  return true;
+}
 
 async function isFile(file: string): Promise<boolean> {
   try { return (await stat(file)).isFile(); } catch { return false; }

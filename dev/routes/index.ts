@@ -6,6 +6,7 @@ import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
+import { registerApp } from './app.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -14,4 +15,5 @@ export function registerAll(router: Router): void {
   registerVisit(router);
   registerCustomers(router);
   registerInvoices(router);
+  registerApp(router);
 }
