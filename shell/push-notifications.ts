@@ -129,6 +129,7 @@ async function subscribe(): Promise<{ subscription: PushSubscription; saved: boo
     }
   } catch (err) {
     console.log('[Notifications] Subscription failed:', err);
+    markUnsaved(true);
     throw err;
   }
   const saved = await saveSubscription(subscription);
@@ -258,7 +259,7 @@ export interface ReminderAppointment {
 /** What an appointment's reminder shows and opens; the day is the account's. */
 export function reminderContent(appointment: ReminderAppointment, timeZone = accountTimeZone()) {
   const start = new Date(appointment.start);
-  const time = inZone(timeZone, (zone) => start.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', timeZone: zone }));
+  const time = inZone(timeZone, (zone) => start.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }));
   const valid = !Number.isNaN(start.getTime());
   const day = valid
     ? inZone(timeZone, (zone) => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(start))
