@@ -1,6 +1,9 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedCustomers } from './seed-customers.ts';
+import { seedInvoices } from './seed-invoices.ts';
+
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
 export interface Db {
@@ -167,7 +170,8 @@ export function createSeed(now: Date): Db {
     };
   });
   appointments.push(...wholeDays);
-  return {
+  const customerExtras = seedCustomers(now, today, customers, pianos);
+  const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
       authType: 'password', teamAccess: null, role: 'owner',
@@ -180,5 +184,8 @@ export function createSeed(now: Date): Db {
     pianos,
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
+    ...customerExtras,
   };
+  seedInvoices(db, now);
+  return db;
 }

@@ -23,7 +23,7 @@ export interface HandlerContext {
   path: string;
   params: Record<string, string>;
   query: URLSearchParams;
-  /** Parsed JSON body (or form fields as an object); undefined when none. */
+  /** Parsed JSON body (or form fields as an object); undefined when none or not sent as JSON. */
   body: any;
   rawBody: Buffer;
   userId: string | null;
@@ -458,10 +458,17 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): any {
+/**
+ * The body as the service reads it: JSON only under a JSON content type, form fields
+ * under the form type. Any other body (a JSON text sent as text/plain, because the
+ * caller forgot its header) is no body, as on the real service; `rawBody` still has it.
+ */
+export function parseBody(raw: Buffer, contentType: string | undefined): any {
   if (!raw.length) return undefined;
   const text = raw.toString('utf8');
-  if (contentType?.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  const type = (contentType || '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
+  if (type !== 'application/json' && !type.endsWith('+json')) return undefined;
   try { return JSON.parse(text); } catch { return text; }
 }
 
