@@ -4,7 +4,7 @@
 // when the network returns, also with two pages open.
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
-import { test, expect, expectNoAxeViolations, OUT, PINNED_NOW } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, serveHtml, OUT, PINNED_NOW } from './fixtures.ts';
 import type { BrowserContext, Page } from '@playwright/test';
 import type { StandIn } from '../dev/server.ts';
 
@@ -265,5 +265,99 @@ test.describe('what the copy stands in for', () => {
     await page.clock.fastForward(6000);
     await page.evaluate(() => (window as any).OfflineFetch.syncNow());
     expect(names(service, 'Van Account Een')).toEqual(['Van Account Een']);
+  });
+});
+
+test.describe('the store on its own', () => {
+  const openStore = async (page: Page, site: string) => {
+    await serveHtml(page, `${site}/store-test.html`, '<!doctype html><html><head><meta charset="utf-8"><title>store</title><script src="js/offline-store.js"></script></head><body></body></html>');
+    await page.goto(`${site}/store-test.html`);
+    await page.evaluate(() => (window as any).OfflineStore.init());
+  };
+
+  test('days, ranges, search and stamps', async ({ page, site }) => {
+    await openStore(page, site);
+    const seen = await page.evaluate(async () => {
+      const s = (window as any).OfflineStore;
+      await s.syncAppointments([
+        { id: 'utc', start: '2027-03-01T23:30:00Z' },
+        { id: 'timed', start: { dateTime: '2027-03-02T09:00:00+01:00' } },
+        { id: 'allday', start: { date: '2027-03-03' } },
+        { id: 'none' },
+      ]);
+      await s.syncCustomers([{ id: 'c1', name: 'Bakker', city: 'utrecht' }, { id: 'c2', email: 'els@example.nl' }, { id: 'c3' }]);
+      const ids = (list: any[]) => list.map((a) => a.id);
+      const stamp = await s.getLastSyncTime('appointments');
+      return {
+        day1: ids(await s.getAppointmentsForDate('2027-03-01')),
+        sameDay: ids(await s.getAppointmentsInRange('2027-03-02', '2027-03-02')),
+        range: ids(await s.getAppointmentsInRange('2027-03-01', '2027-03-03')),
+        noneDate: (await s.getById('appointments', 'none')).date,
+        capitals: ids(await s.searchCustomers('UTRECHT')),
+        empty: ids(await s.searchCustomers('')),
+        stale: [await s.isDataStale('appointments', 15), await s.isDataStale('pianos', 15)],
+        fresh: typeof stamp === 'string',
+        queueStamp: await s.getLastSyncTime('syncQueue'),
+        stores: s.STORES,
+      };
+    });
+    expect(seen).toEqual({
+      day1: ['utc'], sameDay: ['timed'], range: ['allday', 'timed', 'utc'], noneDate: null,
+      capitals: ['c1'], empty: ['c1', 'c2'], stale: [false, true], fresh: true, queueStamp: undefined,
+      stores: { APPOINTMENTS: 'appointments', CUSTOMERS: 'customers', PIANOS: 'pianos', SERVICES: 'services', SYNC_QUEUE: 'syncQueue', META: 'meta' },
+    });
+    // A stamp exactly 15 minutes old is still fresh; a moment later it is stale.
+    await page.clock.pauseAt(new Date(PINNED_NOW.getTime() + 60_000));
+    const boundary = await page.evaluate(async () => {
+      const s = (window as any).OfflineStore;
+      const at = Date.now();
+      await s.put('meta', { key: 'lastPianosSync', value: new Date(at - 15 * 60000).toISOString() });
+      const exactly = await s.isDataStale('pianos', 15);
+      await s.put('meta', { key: 'lastPianosSync', value: new Date(at - 15 * 60000 - 1000).toISOString() });
+      return [exactly, await s.isDataStale('pianos', 15)];
+    });
+    expect(boundary).toEqual([false, true]);
+  });
+
+  test('a replay whose second of three changes is refused sends the other two, in order', async ({ page, site, service }) => {
+    await openStore(page, site);
+    service.fail({ method: 'PUT', path: '/api/customers/cust-002', status: 422, body: { success: false, error: 'Ongeldig telefoonnummer' } });
+    const result = await page.evaluate(async () => {
+      const s = (window as any).OfflineStore;
+      await s.queueChange('customer', 'update', { id: 'cust-001', notes: 'een' });
+      await s.queueChange('customer', 'update', { id: 'cust-002', phone: 'x' });
+      await s.queueChange('customer', 'delete', { id: 'cust-003' });
+      await s.queueChange('invoice', 'create', { total: 1 });
+      const r = await s.processSyncQueue();
+      const left = await s.getPendingSync();
+      return { processed: r.processed, total: r.total, errors: r.errors.map((e: any) => [e.item.data.id, e.status]), left: left.map((i: any) => [i.type, i.parked === true, i.refusal?.error ?? null]) };
+    });
+    expect(result).toEqual({
+      processed: 2, total: 4, errors: [['cust-002', 422]],
+      left: [['customer', true, 'Ongeldig telefoonnummer'], ['invoice', false, null]],
+    });
+    expect(service.received('PUT', '/api/customers/cust-001')).toHaveLength(1);
+    expect(service.received('DELETE', '/api/customers/cust-003')).toHaveLength(1);
+    // Parked: the next replay leaves it alone.
+    await page.evaluate(() => (window as any).OfflineStore.processSyncQueue());
+    expect(service.received('PUT', '/api/customers/cust-002')).toHaveLength(1);
+  });
+
+  test('the full sync asks for this month and the next, and clearAllData empties everything', async ({ page, site, service }) => {
+    await openStore(page, site);
+    const result = await page.evaluate(() => (window as any).OfflineStore.fullSync());
+    expect(result.success).toBe(true);
+    const q = new URLSearchParams(service.received('GET', '/api/appointments')[0].query);
+    // Amsterdam: 1 March 00:00 local to 30 April 23:59:59.999 local (summer time).
+    expect([q.get('start'), q.get('end')]).toEqual(['2027-02-28T23:00:00.000Z', '2027-04-30T21:59:59.999Z']);
+    expect(service.received('GET', '*').filter((r) => ['/api/customers', '/api/pianos', '/api/services'].includes(r.path)).map((r) => r.path))
+      .toEqual(['/api/customers', '/api/pianos', '/api/services']);
+    const after = await page.evaluate(async () => {
+      const s = (window as any).OfflineStore;
+      await s.queueChange('customer', 'delete', { id: 'cust-001' });
+      await s.clearAllData();
+      return [(await s.getCustomers()).length, (await s.getPendingSync()).length, await s.getLastSyncTime('customers')];
+    });
+    expect(after).toEqual([0, 0, undefined]);
   });
 });
