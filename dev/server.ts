@@ -96,6 +96,10 @@ export interface Fault {
   dead?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
+  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  every?: number;
+  /** Matching requests seen so far (kept by the stand-in for `every`). */
+  seen?: number;
 }
 
 export interface LoggedRequest {
@@ -300,7 +304,12 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => (!f.method || f.method.toUpperCase() === method) && pathMatches(f.path, pathname));
+    const idx = this.faults.findIndex((f) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
+      if (!f.every) return true;
+      f.seen = (f.seen ?? 0) + 1;
+      return f.seen % f.every === 0;
+    });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
     if (fault.times !== undefined) {

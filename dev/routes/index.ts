@@ -8,6 +8,7 @@ import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerOffline } from './offline.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -18,4 +19,6 @@ export function registerAll(router: Router): void {
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
 }
