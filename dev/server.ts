@@ -324,6 +324,14 @@ export class StandIn {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(this.withDevShell(bundleSignInPage()));
       return;
     }
+    // The service serves its home screen at the manifest's start address too.
+    if (!bundle && rel === '/app') rel = '/pwa-launcher.html';
+    // Host pages of the service that our scripts run on: plain pages of ours in dev/pages.
+    if (!bundle && /^\/[a-z0-9-]+\.html$/.test(rel) && !(await isFile(path.join(dir, rel))) && (await isFile(path.join(HOST_PAGES, rel)))) {
+      const html = (await readFile(path.join(HOST_PAGES, rel), 'utf8')).replaceAll('__HV_VERSION__', 'dev');
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(html);
+      return;
+    }
     if (!bundle && rel === '/login.html') {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(loginPage());
       return;
@@ -355,6 +363,8 @@ export class StandIn {
 
 // Pages of screens that are not part of this build yet: the stand-in shows a plain
 // placeholder so that links to them lead somewhere.
+const HOST_PAGES = path.join(ROOT, 'dev', 'pages');
+
 const PLACEHOLDER_PAGES = new Set([
   '/pwa-launcher.html', '/pwa-smart.html', '/pwa-customers.html', '/pwa-customer-detail.html', '/pwa-customer-form.html',
   '/pwa-pianos.html', '/pwa-piano-form.html', '/pwa-invoices.html', '/pwa-settings.html', '/invoice-detail.html',

@@ -4,9 +4,12 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerHome } from './home.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
+  // Before the account's routes: its calendar sync answers with the outcomes of the links.
+  registerHome(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
