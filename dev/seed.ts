@@ -1,6 +1,10 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedRoutes } from './seed-routes.ts';
+import { seedCustomers } from './seed-customers.ts';
+import { seedInvoices } from './seed-invoices.ts';
+
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
 export interface Db {
@@ -167,7 +171,8 @@ export function createSeed(now: Date): Db {
     };
   });
   appointments.push(...wholeDays);
-  return {
+  const customerExtras = seedCustomers(now, today, customers, pianos);
+  const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
       authType: 'password', teamAccess: null, role: 'owner',
@@ -180,5 +185,9 @@ export function createSeed(now: Date): Db {
     pianos,
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
+    ...customerExtras,
   };
+  seedRoutes(db, today);
+  seedInvoices(db, now);
+  return db;
 }

@@ -4,6 +4,10 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerRoutes } from './routes.ts';
+import { registerCustomers } from './customers.ts';
+import { registerInvoices } from './invoices.ts';
+import { registerApp } from './app.ts';
 import { registerHome } from './home.ts';
 
 export function registerAll(router: Router): void {
@@ -13,4 +17,8 @@ export function registerAll(router: Router): void {
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerRoutes(router);
+  registerCustomers(router);
+  registerInvoices(router);
+  registerApp(router);
 }
