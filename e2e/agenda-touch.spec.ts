@@ -28,11 +28,11 @@ test.describe('agenda sheets under touch', () => {
     await expect(sheet(page)).toHaveClass(/active/);
     const box = (await page.locator('#planSheetTitle').boundingBox())!;
     await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 100 });
-    await page.waitForTimeout(300);
+    await page.clock.runFor(300);
     await expect(sheet(page)).toHaveClass(/active/);
     await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 220 });
-    await page.clock.runFor(300);
-    await expect(sheet(page)).not.toHaveClass(/active/);
+    // The close waits 200 ms on the page's clock.
+    await expect.poll(async () => { await page.clock.runFor(100); return sheet(page).getAttribute('class'); }).not.toContain('active');
     // Closed by the pull: its history entry is gone too, so back leaves the agenda.
     await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
     await page.goBack();
