@@ -9,9 +9,12 @@ import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerOffline } from './offline.ts';
+import { registerHome } from './home.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
+  // Before the account's routes: its calendar sync answers with the outcomes of the links.
+  registerHome(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
