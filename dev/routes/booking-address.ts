@@ -98,7 +98,8 @@ export function registerBookingAddress(r: Router): void {
     const input = (query.get('input') || '').trim().toLowerCase();
     const country = (query.get('country') || '').toUpperCase();
     const predictions = PLACES
-      .filter((p) => p.countryCode === country && `${p.street} ${p.city}`.toLowerCase().includes(input))
+      // A typed unit ("Prinsengracht 500 B") still finds its street.
+      .filter((p) => p.countryCode === country && (`${p.street} ${p.city}`.toLowerCase().includes(input) || input.startsWith(p.street.toLowerCase())))
       .map((p) => ({ description: `${p.street}, ${p.postalCode} ${p.city}`, placeId: p.placeId }));
     return { predictions };
   }, { public: true });
