@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionary, I18n } from './i18n.ts';
 
 // A stand-in for the network: each path (query left off) answers from its list of
@@ -71,6 +71,10 @@ beforeEach(() => {
   vi.stubGlobal('__HV_VERSION__', VERSION);
   network(dictionaries());
 });
+
+// Loads on the real clock leave 800 ms release timers behind; they must fire while the
+// test document still exists, not after the environment is gone.
+afterAll(() => new Promise<void>((resolve) => { setTimeout(resolve, 850); }));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -696,6 +700,10 @@ describe('switching language', () => {
 
 describe('page release', () => {
   it('shows the page after 800 ms when no dictionary arrives, hidden before', async () => {
+    // Earlier tests loaded the script on the real clock; let their release timers pass first,
+    // or one of them may show the page inside this test's 800 ms on a busy machine.
+    await new Promise((resolve) => setTimeout(resolve, 850));
+    document.body.className = '';
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
     await loadScript();
