@@ -1,7 +1,9 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
+import { seedInvoices } from './seed-invoices.ts';
 
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
@@ -170,7 +172,7 @@ export function createSeed(now: Date): Db {
   });
   appointments.push(...wholeDays);
   const customerExtras = seedCustomers(now, today, customers, pianos);
-  return {
+  const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
       authType: 'password', teamAccess: null, role: 'owner',
@@ -185,4 +187,7 @@ export function createSeed(now: Date): Db {
     appointments,
     ...customerExtras,
   };
+  seedRoutes(db, today);
+  seedInvoices(db, now);
+  return db;
 }

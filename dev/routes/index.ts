@@ -4,12 +4,18 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
+import { registerInvoices } from './invoices.ts';
+import { registerApp } from './app.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerRoutes(router);
   registerCustomers(router);
+  registerInvoices(router);
+  registerApp(router);
 }
