@@ -85,6 +85,7 @@ export function formatInvoiceMoney(value: unknown): string {
 // Markup
 
 const STYLE = `
+.qi-backdrop[hidden],.qi-sheet[hidden]{display:none!important}
 .qi-backdrop{position:fixed;inset:0;background:rgba(17,24,12,.45);z-index:900}
 .qi-sheet{position:fixed;left:0;right:0;bottom:0;z-index:901;background:#f4f6f1;border-radius:18px 18px 0 0;max-height:92vh;display:flex;flex-direction:column;
   max-width:640px;margin:0 auto;box-shadow:0 -8px 30px rgba(0,0,0,.2);font:15px/1.4 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Arial,sans-serif;color:#1d2617}
@@ -105,6 +106,7 @@ const STYLE = `
 .qi-line .qi-wide{grid-column:1/-1;display:flex;gap:8px}
 .qi-line select,.qi-line input{width:100%;box-sizing:border-box;border:1px solid #c9cfc3;border-radius:8px;padding:8px;font:inherit;background:#fff;color:inherit}
 .qi-line label{font-size:12px;color:#5d6658;font-weight:600;display:flex;flex-direction:column;gap:3px}
+.qi-line label input{font-size:15px;font-weight:400;color:#1d2617}
 .qi-remove{border:0;background:#f3f4f1;border-radius:8px;width:40px;flex:none;font-size:20px;cursor:pointer;color:#7f1d1d}
 .qi-add{border:1px dashed #9ca3af;background:none;border-radius:10px;width:100%;padding:10px;font:inherit;font-weight:600;color:#4a7424;cursor:pointer}
 .qi-totals{margin-top:14px;background:#fff;border-radius:12px;border:1px solid #e2e6dd;padding:10px 12px}
