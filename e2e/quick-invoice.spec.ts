@@ -28,7 +28,7 @@ async function openHost(page: Page, site: string, service: StandIn, customerId: 
 
 async function openSheet(page: Page): Promise<void> {
   await page.locator('#openSheet').click();
-  await expect(page.locator('#invoiceSheet')).toBeVisible();
+  await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
 }
 
 function totals(page: Page) {
@@ -44,7 +44,7 @@ test.describe('quick invoice sheet', () => {
   test('open visits and a template line become one invoice, created, numbered and sent in turn', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-003');
     await openSheet(page);
-    const tasks = page.locator('#invoiceOpenTasks .qi-task');
+    const tasks = page.locator('#openTasksList .qi-task');
     await expect(tasks).toHaveCount(2);
     await expect(tasks.locator('.qi-task-price')).toHaveText(['€ 85,00', '€ 115,00']);
     await expect(totals(page)).toHaveText(['€ 0,00', '€ 0,00', '€ 0,00']);
@@ -62,9 +62,9 @@ test.describe('quick invoice sheet', () => {
     await expectNoAxeViolations(page);
 
     const before = service.requests.length;
-    await page.locator('#invoiceSheetSend').click();
+    await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
-    await expect(page.locator('#invoiceSheet')).toBeHidden();
+    await expect(page.locator('#invoiceOverlay')).not.toHaveClass(/active/);
     const calls = service.requests.slice(before).map((r) => `${r.method} ${r.path}`);
     expect(calls).toEqual(['POST /api/invoices', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send']);
     const created = service.received('POST', '/api/invoices')[0].body;
@@ -80,20 +80,20 @@ test.describe('quick invoice sheet', () => {
 
     // Invoiced visits no longer wait.
     await openSheet(page);
-    await expect(page.locator('#invoiceOpenTasksSection')).toBeHidden();
+    await expect(page.locator('#openTasksSection')).toBeHidden();
     await expect(page.locator('#invoiceLines .qi-line')).toHaveCount(1);
   });
 
   test('a failed send is retried on the invoice already made, never on a new one', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-001');
     await openSheet(page);
-    await page.locator('#invoiceOpenTasks .qi-task').first().click();
+    await page.locator('#openTasksList .qi-task').first().click();
     service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
-    await page.locator('#invoiceSheetSend').click();
+    await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
-    await expect(page.locator('#invoiceSheet')).toBeVisible();
-    await expect(page.locator('#invoiceSheetSend')).toHaveText('Versturen');
-    await page.locator('#invoiceSheetSend').click();
+    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
+    await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-success')).toBeVisible();
     expect(service.received('POST', '/api/invoices')).toHaveLength(1);
     expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
@@ -103,23 +103,23 @@ test.describe('quick invoice sheet', () => {
   test('a business customer is charged the visit price without VAT on top of it', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-002');
     await openSheet(page);
-    await page.locator('#invoiceOpenTasks .qi-task').first().click();
+    await page.locator('#openTasksList .qi-task').first().click();
     await expect(totals(page)).toHaveText(['€ 135,00', '€ 28,35', '€ 163,35']);
   });
 
   test('lines that cannot be sent: an empty rate stops it, an empty description does not count', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-005');
     await openSheet(page);
-    await expect(page.locator('#invoiceOpenTasksSection')).toBeHidden();
+    await expect(page.locator('#openTasksSection')).toBeHidden();
     await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
     await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('29.50');
     await page.locator('#invoiceLineVat-0').fill('');
     await expect(totals(page)).toHaveText(['—', '—', '—']);
-    await page.locator('#invoiceSheetSend').click();
+    await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-error')).toHaveText('Vul voor elke gekozen factuurregel een geldig btw-percentage in. Vul 0 in als er geen btw geldt.');
     await expect(page.locator('#invoiceLineVat-0')).toBeFocused();
     await page.locator('#invoiceLineVat-0').fill('21');
-    await page.locator('#invoiceAddLine').click();
+    await page.locator('#invoiceAddLineBtn').click();
     await page.locator('#invoiceLineService-1').selectOption('__custom__');
     await expect(page.locator('#invoiceLineDesc-1')).toBeFocused();
     await page.locator('#invoiceLinePrice-1').fill('50');
@@ -129,7 +129,7 @@ test.describe('quick invoice sheet', () => {
     await expect(totals(page)).toHaveText(['€ 79,50', '€ 16,70', '€ 96,20']);
     await page.locator('.qi-line').first().locator('.qi-remove').click();
     await page.locator('#invoiceLineDesc-1').fill('');
-    await page.locator('#invoiceSheetSend').click();
+    await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-error')).toHaveText('Voeg minstens één regel toe aan de factuur.');
     expect(service.received('POST', '/api/invoices')).toHaveLength(0);
   });
@@ -146,8 +146,7 @@ test.describe('quick invoice sheet', () => {
         await openHost(page, site, service, 'cust-001', prepare === null ? { name: 'Familie Bakker', email: '' } : undefined);
         await page.locator('#openSheet').click();
         await expect(page.locator('.hv-toast-error')).toHaveText(message);
-        await expect(page.locator('#invoiceSheet')).toHaveCount(prepare === null ? 0 : 1);
-        await expect(page.locator('#invoiceSheet')).toBeHidden();
+        await expect(page.locator('#invoiceOverlay.active')).toHaveCount(0);
       });
     }
   });
