@@ -150,4 +150,23 @@ test.describe('quick invoice sheet', () => {
       });
     }
   });
+
+  test('on the customer page: ?invoice=1 opens the sheet, and a visit is invoiced and sent', async ({ page, site, service }) => {
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
+    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+    await expect(page.locator('#openTasksList .qi-task')).toHaveCount(2);
+    await page.locator('#openTasksList .qi-task').last().click();
+    await expect(page.locator('#invoiceTotal')).toHaveText('€ 115,00');
+    for (const [width, name] of [[390, 'phone'], [1280, 'desktop']] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: `/tmp/invoice-quick-sheet-host-${name}.png` });
+      await expectNoAxeViolations(page, { include: '#invoiceSheet' });
+    }
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+    await expect(page.locator('#invoiceOverlay')).not.toHaveClass(/active/);
+    expect(service.received('POST', '/api/invoices')[0].body.appointment_id).toBe('appt-old-02');
+    expect(service.db.sentInvoiceEmails).toHaveLength(1);
+  });
 });
