@@ -1,6 +1,7 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 
+import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
 import { seedInvoices } from './seed-invoices.ts';
 
@@ -186,6 +187,7 @@ export function createSeed(now: Date): Db {
     appointments,
     ...customerExtras,
   };
+  seedRoutes(db, today);
   seedInvoices(db, now);
   return db;
 }

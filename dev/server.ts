@@ -331,6 +331,8 @@ export class StandIn {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(loginPage());
       return;
     }
+    // The map library's stand-in, where the pages' maps setting points (below).
+    if (!bundle && rel === '/maps/api/js') return await this.serveStatic(res, this.opts.devDir, '/maps-standin.js', false);
     const file = path.normalize(path.join(dir, rel));
     if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
@@ -345,6 +347,8 @@ export class StandIn {
       if (bundle && rel === '/js/hv-config.js') {
         data = data.toString('utf8').replace(/var HV_API_BASE = "[^"]*";/, `var HV_API_BASE = ${JSON.stringify(this.websiteOrigin)};`);
       }
+      // Both outputs load the map library from this stand-in instead of Google.
+      if (rel === '/js/hv-config.js') data = `${data.toString('utf8')}var HV_MAPS_ORIGIN = ${JSON.stringify(this.websiteOrigin)};\n`;
       if (bundle && file.endsWith('.html')) data = this.withDevShell(data.toString('utf8'));
       // A test can make the worker script differ from the last load: a new version.
       if (!bundle && rel === '/sw.js' && this.db.workerRevision) data = `${data.toString('utf8')}\n// revision ${this.db.workerRevision}\n`;

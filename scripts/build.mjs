@@ -127,14 +127,16 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   const entries = await listEntries();
   await buildScripts(entries, version, DIST);
 
-  // Test-only scripts: the fake phone shell injected by the browser tests.
-  const devEntries = ['fake-shell', 'browser-shell']
+  // Test-only scripts: the fake phone shell injected by the browser tests, the map library's stand-in.
+  const devEntries = ['fake-shell', 'browser-shell', 'maps-standin']
     .filter((name) => existsSync(path.join(root, `dev/${name}.ts`)))
     .map((name) => ({ src: `dev/${name}.ts`, out: `${name}.js`, dir: 'dev' }));
   await buildScripts(devEntries, version, DEV);
 
-  // The website's copy of the bundle settings defines nothing.
-  await writeFile(path.join(DIST, 'js/hv-config.js'), '/* Website: no phone bundle settings. */\n');
+  // The website's copy of the bundle settings defines nothing but, when the deployment
+  // names one, the origin of the map library (Google's own otherwise).
+  const mapsSetting = process.env.HV_MAPS_ORIGIN ? `var HV_MAPS_ORIGIN = ${JSON.stringify(process.env.HV_MAPS_ORIGIN)};\n` : '';
+  await writeFile(path.join(DIST, 'js/hv-config.js'), `/* Website: no phone bundle settings. */\n${mapsSetting}`);
 
   const pages = await listPages();
   await writePages(pages, DIST, version, { bundle: false });
@@ -152,7 +154,7 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   }
   await writePages(pages, BUNDLE, version, { bundle: true });
   await writeFile(path.join(BUNDLE, 'js/hv-config.js'),
-    `var HV_API_BASE = ${JSON.stringify(apiBase)};\nvar HV_BUILD = ${JSON.stringify(stamp)};\n`);
+    `var HV_API_BASE = ${JSON.stringify(apiBase)};\nvar HV_BUILD = ${JSON.stringify(stamp)};\n${mapsSetting}`);
 
   if (!quiet) console.log(`built ${entries.length} scripts and ${pages.length} pages in ${Date.now() - started} ms (version ${version})`);
   return { version, stamp };

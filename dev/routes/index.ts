@@ -4,6 +4,7 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
@@ -13,6 +14,7 @@ export function registerAll(router: Router): void {
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerRoutes(router);
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
