@@ -1,5 +1,6 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
+import { seedDesktop } from './seed-desktop.ts';
 
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
@@ -180,5 +181,6 @@ export function createSeed(now: Date): Db {
     pianos,
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
+    desktop: seedDesktop(),
   };
 }

@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
 import { registerAll } from './routes/index.ts';
+import { desktopHostPage } from './desktop-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -329,6 +330,11 @@ export class StandIn {
       return;
     }
     const file = path.normalize(path.join(dir, rel));
+    const hostPage = bundle ? null : desktopHostPage(rel);
+    if (hostPage !== null && !(await isFile(file))) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(hostPage);
+      return;
+    }
     if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
       return;

@@ -4,10 +4,12 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerDesktop } from './desktop.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerDesktop(router);
 }
