@@ -28,7 +28,6 @@ declare global {
   var HalvioSidebar: HalvioSidebarApi;
   var HalvioNavigation: HalvioSidebarApi;
   var openSearchPalette: (() => void) | undefined;
-  var performForceUpdate: (() => unknown) | undefined;
 }
 
 const esc = (value: unknown): string => escapeHtml(value);
@@ -83,7 +82,8 @@ export function ensureLayoutContainers(): Containers {
   layout.className = 'app-layout';
   const newSide = document.createElement('div');
   newSide.id = 'app-sidebar';
-  const main = document.createElement('main');
+  // A page that has its own main landmark keeps it as the only one.
+  const main = document.createElement(document.querySelector('main, [role="main"]') ? 'div' : 'main');
   main.className = 'app-main';
   // A lone container the page had moves into the main area with the rest.
   while (document.body.firstChild) main.appendChild(document.body.firstChild);
@@ -151,7 +151,9 @@ export function cleanVersion(version: unknown): string {
 
 export function handleVersionRefresh(): void {
   document.querySelector('#sidebarVersion .sidebar-refresh-icon')?.classList.add('spinning');
-  if (typeof globalThis.performForceUpdate === 'function') void globalThis.performForceUpdate();
+  // The app shell's forced update, when the page carries it.
+  const forceUpdate = (globalThis as { performForceUpdate?: () => unknown }).performForceUpdate;
+  if (typeof forceUpdate === 'function') void forceUpdate();
   else window.location.reload();
 }
 

@@ -2,6 +2,9 @@
 // in the account's time zone so that the agenda always shows a lively week.
 import { seedDesktop } from './seed-desktop.ts';
 
+import { seedCustomers } from './seed-customers.ts';
+import { seedInvoices } from './seed-invoices.ts';
+
 export const ACCOUNT_TZ = 'Europe/Amsterdam';
 
 export interface Db {
@@ -168,7 +171,8 @@ export function createSeed(now: Date): Db {
     };
   });
   appointments.push(...wholeDays);
-  return {
+  const customerExtras = seedCustomers(now, today, customers, pianos);
+  const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
       authType: 'password', teamAccess: null, role: 'owner',
@@ -181,6 +185,9 @@ export function createSeed(now: Date): Db {
     pianos,
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
+    ...customerExtras,
     desktop: seedDesktop(),
   };
+  seedInvoices(db, now);
+  return db;
 }

@@ -24,7 +24,7 @@ export interface HandlerContext {
   path: string;
   params: Record<string, string>;
   query: URLSearchParams;
-  /** Parsed JSON body (or form fields as an object); undefined when none. */
+  /** Parsed JSON body (or form fields as an object); undefined when none or not sent as JSON. */
   body: any;
   rawBody: Buffer;
   userId: string | null;
@@ -320,6 +320,9 @@ export class StandIn {
   private async serveStatic(res: http.ServerResponse, dir: string, pathname: string, bundle: boolean): Promise<void> {
     let rel = decodeURIComponent(pathname);
     if (rel.endsWith('/')) rel += 'index.html';
+    // The manifest's start address is the home screen.
+    if (!bundle && rel === '/app') rel = '/pwa-launcher.html';
+    if (!bundle && await serveDevHost(res, rel)) return;
     if (bundle && rel.startsWith('/__dev/')) return await this.serveStatic(res, this.opts.devDir, rel.slice('/__dev'.length), false);
     if (bundle && BUNDLE_PLACEHOLDERS.has(rel) && !(await isFile(path.join(dir, rel)))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(this.withDevShell(bundleSignInPage()));
@@ -349,6 +352,8 @@ export class StandIn {
         data = data.toString('utf8').replace(/var HV_API_BASE = "[^"]*";/, `var HV_API_BASE = ${JSON.stringify(this.websiteOrigin)};`);
       }
       if (bundle && file.endsWith('.html')) data = this.withDevShell(data.toString('utf8'));
+      // A test can make the worker script differ from the last load: a new version.
+      if (!bundle && rel === '/sw.js' && this.db.workerRevision) data = `${data.toString('utf8')}\n// revision ${this.db.workerRevision}\n`;
       res.writeHead(200, {
         'Content-Type': MIME[path.extname(file)] || 'application/octet-stream',
         'Cache-Control': 'no-cache',
@@ -367,6 +372,17 @@ const PLACEHOLDER_PAGES = new Set([
   '/dashboard.html', '/settings.html', '/invoices.html', '/project-detail.html', '/booking.html', '/route-optimizer.html',
   '/condition-reports.html',
 ]);
+
+// Host pages of ours that stand in for pages of the service outside this system (dev/hosts).
+const DEV_HOSTS = path.join(ROOT, 'dev/hosts');
+
+async function serveDevHost(res: http.ServerResponse, rel: string): Promise<boolean> {
+  if (!/^\/[a-z0-9-]+\.html$/.test(rel)) return false;
+  const file = path.join(DEV_HOSTS, rel);
+  if (!(await isFile(file))) return false;
+  res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(await readFile(file));
+  return true;
+}
 
 async function isFile(file: string): Promise<boolean> {
   try { return (await stat(file)).isFile(); } catch { return false; }
@@ -448,10 +464,17 @@ function readBody(req: http.IncomingMessage): Promise<Buffer> {
   });
 }
 
-function parseBody(raw: Buffer, contentType: string | undefined): any {
+/**
+ * The body as the service reads it: JSON only under a JSON content type, form fields
+ * under the form type. Any other body (a JSON text sent as text/plain, because the
+ * caller forgot its header) is no body, as on the real service; `rawBody` still has it.
+ */
+export function parseBody(raw: Buffer, contentType: string | undefined): any {
   if (!raw.length) return undefined;
   const text = raw.toString('utf8');
-  if (contentType?.includes('application/x-www-form-urlencoded')) return Object.fromEntries(new URLSearchParams(text));
+  const type = (contentType || '').split(';')[0].trim().toLowerCase();
+  if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
+  if (type !== 'application/json' && !type.endsWith('+json')) return undefined;
   try { return JSON.parse(text); } catch { return text; }
 }
 

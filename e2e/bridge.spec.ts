@@ -158,3 +158,50 @@ test.describe('request bridge in the phone app', () => {
     });
   });
 });
+
+test.describe('the token outside the device store', () => {
+  test('a clear-text copy left by an earlier version is gone once the store holds the token', async ({ page, bundle, service, openInApp }) => {
+    await seedLegacyCopy(page, 'hvt_old_clear_text');
+    const token = await openBridgePage(page, bundle, openInApp);
+    expect(await page.evaluate(async () => ({
+      ready: await (window as any).HVMobileAuth.ready,
+      webCopy: localStorage.getItem('hv_api_token'),
+    }))).toEqual({ ready: token, webCopy: null });
+
+    // A new sign-in through setToken clears a copy written meanwhile, too.
+    const fresh = service.createToken();
+    const after = await page.evaluate(async (t) => {
+      localStorage.setItem('hv_api_token', 'hvt_old_clear_text');
+      await (window as any).HVMobileAuth.setToken(t);
+      return localStorage.getItem('hv_api_token');
+    }, fresh);
+    expect(after).toBeNull();
+  });
+
+  test('a store that alters the token is emptied, so the next start is signed out instead of broken', async ({ page, bundle, service, openInApp }) => {
+    await openBridgePage(page, bundle, openInApp, { token: null, shell: { persistKey: 'fake-store', changeWrites: true } });
+    const outcome = await page.evaluate((t) => (window as any).HVMobileAuth.setToken(t).then(() => 'stored', (e: Error) => e.message), service.createToken());
+    expect(outcome).toBe('storage-verify-failed');
+    await page.reload();
+    await page.waitForFunction(() => !!(window as any).HVMobileAuth);
+    expect(await page.evaluate(async () => ({
+      ready: await (window as any).HVMobileAuth.ready,
+      stored: (window as any).__HVFakeShell.store.has('hv_api_token'),
+      early: await (window as any).__early,
+    }))).toEqual({ ready: null, stored: false, early: 401 });
+    expect(service.received('GET', '/api/user').at(-1)!.headers.authorization).toBeUndefined();
+  });
+
+  test('the page-global shell adapter gives no screen the token key', async ({ page, bundle, openInApp }) => {
+    const token = await openBridgePage(page, bundle, openInApp);
+    const result = await page.evaluate(async () => {
+      const store = (window as any).HVNativeShell.preferences();
+      const tries = await Promise.all([
+        store.get('hv_api_token'), store.set('hv_api_token', 'forged'), store.remove('hv_api_token'),
+      ].map((p: Promise<unknown>) => p.then(() => 'allowed', () => 'refused')));
+      await store.set('hv_other', 'x');
+      return { tries, stored: (window as any).__HVFakeShell.store.get('hv_api_token'), other: await store.get('hv_other') };
+    });
+    expect(result).toEqual({ tries: ['refused', 'refused', 'refused'], stored: token, other: 'x' });
+  });
+});

@@ -381,3 +381,32 @@ test.describe('notices', () => {
     expect(service.received('GET', '/auth/logout')).toHaveLength(1);
   });
 });
+
+test.describe('invoice screen', () => {
+  test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
+
+  for (const [label, size] of [['wide', WIDE], ['narrow', NARROW]] as const) {
+    test(`is framed on the website with Invoices active and Work open, ${label}`, async ({ page, site, signIn }) => {
+      await signIn();
+      await page.setViewportSize(size);
+      await page.addInitScript(() => { localStorage.setItem('sidebar-section-work', 'collapsed'); });
+      await page.goto(`${site}/invoice-detail.html?id=inv-001`);
+      await framed(page);
+      await expect(page.locator('#appSidebar .sidebar-nav-item.active')).toHaveAttribute('href', '/invoices.html');
+      await expect(page.locator('[data-section="work"]')).not.toHaveClass(/collapsed/);
+      await expect(page.locator('.sidebar-page-help')).toHaveAttribute('href', '/guide.html#invoicing-create');
+      await expect(page.locator('.sidebar-page-help-text')).toContainText('facturen');
+      await expect(page.locator('.app-main #invoicePage')).toHaveCount(1);
+      await page.screenshot({ path: `/tmp/desktop-invoice-${label}.png` });
+      await expectNoAxeViolations(page);
+    });
+  }
+
+  test('in the phone app it builds no frame, but the re-authorisation bar still comes', async ({ page, openInApp, service }) => {
+    service.db.desktop.syncStatus.platforms.apple = { enabled: true, needsReauth: true };
+    await openInApp(page, '/invoice-detail.html?id=inv-001');
+    await expect(page.locator('#reauth-banner')).toContainText('Apple');
+    await expect(page.locator('#appSidebar, #app-topbar')).toHaveCount(0);
+    await expect(page.locator('html')).not.toHaveClass(/hv-desktop-sidebar/);
+  });
+});

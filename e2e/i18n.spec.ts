@@ -155,3 +155,62 @@ test.describe('translation engine on a page', () => {
     expect(asked.headers.authorization).toBe(`Bearer ${token}`);
   });
 });
+
+test.describe('the agenda under a slow or missing network', () => {
+  const dayTab = (page: Page) => page.locator('.ios-segment-btn[data-view="day"]');
+
+  test('a stalled account-language request still lets the agenda come up, in the cached language', async ({ page, site, service, signIn }) => {
+    await signIn();
+    await page.goto(`${site}/pwa-agenda.html`);
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    // The next start: the language request never answers.
+    service.fail({ path: '/api/settings/language', delayMs: 60_000 });
+    const started = Date.now();
+    await page.reload();
+    await expect(dayTab(page)).toHaveText('Dag');
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/, { timeout: 9000 });
+    // It waited for the time limit, not for the answer.
+    expect(Date.now() - started).toBeGreaterThan(4500);
+    await expect(page.locator('#dayView .appointment-card').first()).toBeVisible();
+  });
+
+  test('after a switch to German the next page shows German at once, and offline keeps German texts and formats', async ({ page, site, signIn }) => {
+    await signIn();
+    await page.goto(`${site}/pwa-agenda.html`);
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    expect(await page.evaluate(() => i18n.setLanguage('de'))).toBe(true);
+    await expect(dayTab(page)).toHaveText('Tag');
+
+    // The network is gone for the engine's requests: the cache is all the page has.
+    await page.route(/\/lang\/|\/api\/settings\/language/, (route) => route.abort('internetdisconnected'));
+    await page.reload();
+    await expect(dayTab(page)).toHaveText('Tag');
+    await page.waitForFunction(() => i18n.init().then(() => true));
+    const state = await page.evaluate(() => ({
+      lang: i18n.getLang(),
+      month: document.querySelector('.ios-segment-btn[data-view="month"]')!.textContent,
+      money: i18n.formatCurrency(1234.5),
+      cached: JSON.parse(localStorage.getItem('halvio-i18n-cache') || '{}').pwa?.agenda?.day,
+    }));
+    expect(state).toEqual({ lang: 'de', month: 'Monat', money: '1.234,50\u00a0€', cached: 'Tag' });
+  });
+});
+
+test.describe('one clock for the engine and the shared helpers', () => {
+  test.use({ timezoneId: 'America/New_York' });
+
+  test('an account zone the device does not know shows the device\'s clock in both', async ({ page, site }) => {
+    await serveHtml(page, `${site}/clocks.html`, `<!doctype html><html lang="nl"><head><meta charset="utf-8">
+<script src="js/i18n.js" defer></script><script src="js/shared-utils.js" defer></script></head>
+<body><p id="engine"></p><p id="helpers"></p>
+<script>document.addEventListener('DOMContentLoaded', function () {
+  var at = '2026-07-01T12:00:00Z';
+  document.getElementById('engine').textContent = i18n.formatTime(at);
+  document.getElementById('helpers').textContent = formatDateTimeLocal(at).slice(11);
+});</script></body></html>`);
+    await page.addInitScript(() => localStorage.setItem('userTimeZone', 'Mars/Olympus_Mons'));
+    await page.goto(`${site}/clocks.html`);
+    await expect(page.locator('#engine')).toHaveText('08:00');
+    await expect(page.locator('#helpers')).toHaveText('08:00');
+  });
+});

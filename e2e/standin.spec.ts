@@ -49,6 +49,24 @@ test.describe('stand-in service', () => {
     expect((await page.request.get(`${site}/api/user`)).status()).toBe(200);
   });
 
+  test('reads a body only when it is sent as JSON, as the service does', async ({ page, site, service, signIn }) => {
+    await signIn();
+    await page.goto(`${site}/login.html`);
+    const statuses = await page.evaluate(async () => {
+      const put = (headers: Record<string, string>) => fetch('/api/settings/language', {
+        method: 'PUT', headers, body: JSON.stringify({ language: 'de' }),
+      }).then((r) => r.status);
+      return [
+        await put({}), // the browser sends it as text/plain
+        await put({ 'Content-Type': 'text/plain' }),
+        await put({ 'Content-Type': 'application/json; charset=utf-8' }),
+      ];
+    });
+    expect(statuses).toEqual([400, 400, 200]);
+    expect(service.received('PUT', '/api/settings/language').map((r) => r.body)).toEqual([undefined, undefined, { language: 'de' }]);
+    expect(service.db.user.language).toBe('de');
+  });
+
   test('fails a path as a test asks', async ({ page, site, service, signIn }) => {
     await signIn();
     service.fail({ path: '/api/settings/travel', status: 503, times: 1 });

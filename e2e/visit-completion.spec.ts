@@ -245,8 +245,10 @@ test.describe('the road of one visit', () => {
     ]);
     expect(service.db.pianos.find((p) => p.id === 'piano-001')!.lastTuningDate).toBe('2027-03-10');
     await page.getByRole('button', { name: 'Factuur openen' }).click();
-    await expect(page).toHaveURL(/\/invoice-detail\.html\?id=inv-001$/);
-    await expect(page.locator('#placeholder')).toHaveText('invoice-detail.html');
+    const drafted = service.db.invoices.filter((inv: { appointmentId?: string }) => inv.appointmentId === 'appt-005');
+    expect(drafted).toHaveLength(1);
+    await expect(page).toHaveURL(`${service.websiteOrigin}/invoice-detail.html?id=${encodeURIComponent(drafted[0].id)}`);
+    await expect(page.locator('#invoicePage')).toBeVisible();
   });
 
   test('marked for invoicing leads to the customer with the quick invoice', async ({ page, service, signIn }) => {

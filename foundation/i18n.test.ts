@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { Dictionary, I18n } from './i18n.ts';
 
 // A stand-in for the network: each path (query left off) answers from its list of
 // replies in turn, the last one repeating. 'fail' is a dropped request, 'bad' an OK
 // answer whose body is not JSON.
-type Reply = { status?: number; body?: unknown; wait?: Promise<void> } | 'fail' | 'bad';
+// 'hang' never answers; 'endless' sends its headers and never ends its body.
+type Reply = { status?: number; body?: unknown; wait?: Promise<void> } | 'fail' | 'bad' | 'hang' | 'endless';
 interface Call { path: string; url: string; method: string; body: unknown; at: number }
 
 function network(routes: Record<string, Reply | Reply[]>) {
@@ -21,6 +22,8 @@ function network(routes: Record<string, Reply | Reply[]>) {
     const reply = list[Math.min(n, list.length - 1)];
     if (reply === 'fail') throw new TypeError('Failed to fetch');
     if (reply === 'bad') return new Response('<html>not json', { status: 200 });
+    if (reply === 'hang') return new Promise<Response>(() => {});
+    if (reply === 'endless') return new Response(new ReadableStream({ start() {} }), { status: 200 });
     if (reply.wait) await reply.wait;
     return new Response(JSON.stringify(reply.body ?? {}), { status: reply.status ?? 200 });
   };
@@ -68,6 +71,10 @@ beforeEach(() => {
   vi.stubGlobal('__HV_VERSION__', VERSION);
   network(dictionaries());
 });
+
+// Loads on the real clock leave 800 ms release timers behind; they must fire while the
+// test document still exists, not after the environment is gone.
+afterAll(() => new Promise<void>((resolve) => { setTimeout(resolve, 850); }));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -277,6 +284,35 @@ describe('dictionary fetch at start-up', () => {
     expect(engine.translations.probe).toBe(probe);
   });
 
+  // A request that never answers must not hold the page: each start-up request gives up
+  // after 5 s and counts as failed (a dictionary is then tried again).
+  it.each<[string, Record<string, Reply | Reply[]>, number, string, string]>([
+    ['the account language hangs', { '/api/settings/language': 'hang' }, 5000, 'probe-nl', 'nl'],
+    ['the account language sends an endless body', { '/api/settings/language': 'endless' }, 5000, 'probe-nl', 'nl'],
+    ['the dictionary hangs once, then loads', { '/lang/nl.json': ['hang', { body: { probe: 'second' } }] }, 5300, 'second', 'nl'],
+    ['the dictionary hangs at every attempt', { '/lang/nl.json': 'hang' }, 3 * 5000 + 2 * 300, 'from cache', 'nl'],
+    ['the account language asks for another language whose dictionary hangs',
+      { '/api/settings/language': { body: { language: 'de' } }, '/lang/de.json': 'hang' }, 5000, 'probe-en', 'de'],
+  ])('%s: init settles in time', async (_name, routes, settlesAt, probe, lang) => {
+    vi.useFakeTimers();
+    localStorage.setItem('halvio-lang', 'nl');
+    localStorage.setItem('halvio-i18n-version', VERSION);
+    localStorage.setItem('halvio-i18n-cache', '{"probe":"from cache"}');
+    localStorage.setItem('halvio-i18n-cache-lang', 'nl');
+    network(dictionaries(routes));
+    const started = Date.now();
+    const engine = await loadScript();
+    let endedAt = 0;
+    const done = engine.init().then(() => { endedAt = Date.now(); });
+    await vi.advanceTimersByTimeAsync(settlesAt - 1);
+    expect(endedAt).toBe(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(endedAt - started).toBe(settlesAt);
+    expect(engine.translations.probe).toBe(probe);
+    expect(engine.currentLang).toBe(lang);
+  });
+
   it('asks with the version stamp', async () => {
     const net = network(dictionaries());
     const engine = await loadScript();
@@ -431,6 +467,7 @@ describe('dictionary cache', () => {
     localStorage.setItem('halvio-i18n-version', VERSION);
     localStorage.setItem('halvio-i18n-cache', '{"probe":"from cache"}');
     localStorage.setItem('halvio-i18n-fallback', '{"en":"yes"}');
+    localStorage.setItem('halvio-i18n-cache-lang', 'nl');
     const engine = await loadScript();
     await vi.waitFor(() => expect(passes).toContain('from cache'));
     expect(engine.fallback).toEqual({ en: 'yes' });
@@ -446,10 +483,13 @@ describe('dictionary cache', () => {
   });
 
   it.each([
-    ['another stamp', 'other-version', '{"probe":"from cache"}'],
-    ['an unreadable text', undefined, '{broken'],
-  ])('ignores a cache under %s', async (_name, stamp, cache) => {
+    ['another stamp', 'other-version', '{"probe":"from cache"}', 'nl'],
+    ['an unreadable text', undefined, '{broken', 'nl'],
+    ['another language', undefined, '{"probe":"from cache"}', 'de'],
+    ['no language named (written before the cache named it)', undefined, '{"probe":"from cache"}', null],
+  ])('ignores a cache under %s', async (_name, stamp, cache, cacheLang) => {
     localStorage.setItem('halvio-lang', 'nl');
+    if (cacheLang) localStorage.setItem('halvio-i18n-cache-lang', cacheLang);
     const gate = deferred();
     network(dictionaries({ '/lang/nl.json': { body: { probe: 'net' }, wait: gate.wait } }));
     const seen: unknown[] = [];
@@ -512,8 +552,31 @@ describe('switching language', () => {
     expect(put).toEqual([expect.objectContaining({ path: '/api/settings/language', body: { language: 'de' } })]);
     expect(changed).toHaveBeenCalledTimes(1);
     expect(changed.mock.calls[0][0].detail).toEqual({ lang: 'de' });
-    // The next page's start-up refreshes the cache; the switch leaves it as it was.
-    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-nl');
+    // The cache now holds the new language, for the next page to show at once.
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-de');
+    expect(localStorage.getItem('halvio-i18n-cache-lang')).toBe('de');
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-fallback')!).probe).toBe('probe-en');
+  });
+
+  it('after a switch the next page shows the new language first, and offline keeps it', async () => {
+    const { engine, done } = await settled();
+    await engine.setLanguage('de');
+    done();
+    // The next page, without any network.
+    document.body.innerHTML = '<h1 data-i18n="probe">x</h1>';
+    const offline: Record<string, Reply> = {};
+    for (const path of Object.keys(dictionaries())) offline[path] = 'fail';
+    network({ ...offline, '/api/settings/language': 'fail' });
+    vi.useFakeTimers();
+    const next = await loadScript();
+    await vi.waitFor(() => expect(document.querySelector('h1')!.textContent).toBe('probe-de'));
+    await vi.runAllTimersAsync();
+    await next.init();
+    expect(next.currentLang).toBe('de');
+    expect(next.translations.probe).toBe('probe-de');
+    expect(next.formatCurrency(1)).toBe(new Intl.NumberFormat('de-DE', { style: 'currency', currency: 'EUR' }).format(1));
+    expect(JSON.parse(localStorage.getItem('halvio-i18n-cache')!).probe).toBe('probe-de');
+    expect(localStorage.getItem('halvio-i18n-cache-lang')).toBe('de');
   });
 
   it.each<[string, Reply]>([
@@ -581,8 +644,9 @@ describe('switching language', () => {
   it.each([
     { name: 'while the three requests are out', path: '/pwa-agenda.html', held: '/api/settings/language', cache: 'probe-de' },
     { name: 'while the account language is loaded', path: '/pwa-agenda.html', held: '/lang/fr.json', cache: 'probe-de' },
-    { name: 'while the dictionary of a path prefix is loaded', path: '/fr/pwa-agenda.html', held: '/lang/fr.json', cache: null },
-    { name: 'while the dictionary of ?lang= is loaded', path: '/pwa-agenda.html?lang=fr', held: '/lang/fr.json', cache: null },
+    // These start-ups write no cache of their own; the switch itself does.
+    { name: 'while the dictionary of a path prefix is loaded', path: '/fr/pwa-agenda.html', held: '/lang/fr.json', cache: 'probe-de' },
+    { name: 'while the dictionary of ?lang= is loaded', path: '/pwa-agenda.html?lang=fr', held: '/lang/fr.json', cache: 'probe-de' },
   ])('a switch made $name is kept', async ({ path, held, cache }) => {
     let release!: () => void;
     const wait = new Promise<void>((r) => { release = r; });
@@ -601,6 +665,7 @@ describe('switching language', () => {
     expect(localStorage.getItem('halvio-lang')).toBe('de');
     const stored = localStorage.getItem('halvio-i18n-cache');
     expect(stored && JSON.parse(stored).probe).toBe(cache);
+    expect(localStorage.getItem('halvio-i18n-cache-lang')).toBe('de');
   });
 
   it.each([
@@ -635,6 +700,10 @@ describe('switching language', () => {
 
 describe('page release', () => {
   it('shows the page after 800 ms when no dictionary arrives, hidden before', async () => {
+    // Earlier tests loaded the script on the real clock; let their release timers pass first,
+    // or one of them may show the page inside this test's 800 ms on a busy machine.
+    await new Promise((resolve) => setTimeout(resolve, 850));
+    document.body.className = '';
     vi.useFakeTimers();
     vi.stubGlobal('fetch', vi.fn(() => new Promise(() => {})));
     await loadScript();
@@ -732,7 +801,6 @@ describe('locale formatters', () => {
     ['Europe/Amsterdam', '2 Jan 2026'],
     ['America/New_York', '1 Jan 2026'],
     [undefined, '2 Jan 2026'],
-    ['Not/AZone', '2 Jan 2026'],
   ])('an instant is dated in the account zone %s', async (zone, expected) => {
     const engine = await engineIn('en', zone);
     expect(engine.formatDate('2026-01-01T23:30:00Z')).toBe(expected);

@@ -3,6 +3,8 @@
 // texts, and formatters that follow the language. Published as the page-globals
 // `i18n` and `t`; it starts itself when its script runs.
 
+import { accountTimeZone } from './_time-zone.ts';
+
 declare const __HV_VERSION__: string;
 
 /** A dictionary: nested sections and flat entries named by a whole dotted key. */
@@ -78,17 +80,20 @@ export const STORAGE_KEYS = {
   version: 'halvio-i18n-version',
   cache: 'halvio-i18n-cache',
   fallback: 'halvio-i18n-fallback',
+  /** The language whose dictionary the cache holds: the cache shows at once only for it. */
+  cacheLang: 'halvio-i18n-cache-lang',
 } as const;
 
 /** Pages of the public website: a language chosen there is kept on the device only. */
 const PUBLIC_PAGES = ['login', 'index', 'pricing', 'features', 'contact', 'about', 'terms', 'privacy', 'book', 'booking', 'reset-password', 'guide', 'support'];
 
-const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
 const KM_TO_MI = 0.621371;
 const RETRY_ATTEMPTS = 3;
 const RETRY_PAUSE_MS = 300;
 const ANTI_FLICKER_STYLE_ID = 'i18n-anti-flicker-style';
 const RELEASE_AFTER_MS = 800;
+/** A start-up request still unanswered after this long counts as failed, so `init()` settles. */
+export const STARTUP_REQUEST_LIMIT_MS = 5000;
 
 const row = (locale: string, currency: string, timeFormat: '12h' | '24h', currencySymbol: string, distanceUnit: 'km' | 'mi'): LocaleRow =>
   ({ locale, currency, timeFormat, currencySymbol, distanceUnit, dateFormat: 'short' });
@@ -135,17 +140,22 @@ function writeStore(key: string, value: string): void {
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** The account's time zone; an unknown zone name counts as none. */
-function accountTimeZone(): string {
-  const zone = readStore('userTimeZone');
-  if (!zone) return DEFAULT_TIME_ZONE;
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: zone });
-    return zone;
-  } catch {
-    return DEFAULT_TIME_ZONE;
-  }
+/**
+ * Runs a request and the reading of its answer under the start-up time limit: when the
+ * limit passes first, the request is aborted and the work rejects, as a failed request.
+ */
+function withinLimit<T>(work: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const expired = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      reject(new Error('start-up request timed out'));
+    }, STARTUP_REQUEST_LIMIT_MS);
+  });
+  return Promise.race([work(controller.signal), expired]).finally(() => clearTimeout(timer));
 }
+
 
 // A day, or a day and a clock time, written without a zone.
 const ZONELESS = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.\d{1,9})?)?)?$/;
@@ -245,23 +255,31 @@ export function createI18n(): I18n {
   async function fetchWithRetry(url: string): Promise<Dictionary | null> {
     for (let attempt = 1; attempt <= RETRY_ATTEMPTS; attempt++) {
       try {
-        const res = await fetch(url);
-        if (!res.ok) return null;
-        const body: unknown = await res.json();
-        if (isDictionary(body)) return body;
-      } catch { /* failed request or unreadable body: try again */ }
+        const body = await withinLimit(async (signal) => {
+          const res = await fetch(url, { signal });
+          return res.ok ? { dict: (await res.json()) as unknown } : null;
+        });
+        if (!body) return null;
+        if (isDictionary(body.dict)) return body.dict;
+      } catch { /* failed, timed-out or unreadable: try again */ }
       if (attempt < RETRY_ATTEMPTS) await pause(RETRY_PAUSE_MS);
     }
     return null;
   }
 
-  /** One request for a dictionary: the dictionary, 'not-ok' for a refused answer, 'failed' otherwise. */
-  async function fetchOnce(code: string): Promise<Dictionary | 'not-ok' | 'failed'> {
-    try {
-      const res = await fetch(dictUrl(code));
+  /**
+   * One request for a dictionary: the dictionary, 'not-ok' for a refused answer, 'failed'
+   * otherwise. During start-up (`limited`) an answer that takes too long counts as failed.
+   */
+  async function fetchOnce(code: string, limited = false): Promise<Dictionary | 'not-ok' | 'failed'> {
+    const read = async (signal?: AbortSignal): Promise<Dictionary | 'not-ok' | 'failed'> => {
+      const res = await fetch(dictUrl(code), signal ? { signal } : undefined);
       if (!res.ok) return 'not-ok';
       const body: unknown = await res.json();
       return isDictionary(body) ? body : 'failed';
+    };
+    try {
+      return await (limited ? withinLimit(read) : read());
     } catch {
       return 'failed';
     }
@@ -269,14 +287,24 @@ export function createI18n(): I18n {
 
   async function accountLanguage(): Promise<string | null> {
     try {
-      const res = await fetch('/api/settings/language', { headers: { Accept: 'application/json' } });
-      if (!res.ok) return null;
-      const body: unknown = await res.json();
-      const lang = isDictionary(body) ? body.language : undefined;
-      return isAccepted(lang) ? lang : null;
+      return await withinLimit(async (signal) => {
+        const res = await fetch('/api/settings/language', { headers: { Accept: 'application/json' }, signal });
+        if (!res.ok) return null;
+        const body: unknown = await res.json();
+        const lang = isDictionary(body) ? body.language : undefined;
+        return isAccepted(lang) ? lang : null;
+      });
     } catch {
       return null;
     }
+  }
+
+  /** The dictionaries as they stand, for the next page to show at once. */
+  function writeCache(): void {
+    writeStore(STORAGE_KEYS.version, engine.version);
+    writeStore(STORAGE_KEYS.cache, JSON.stringify(engine.translations));
+    writeStore(STORAGE_KEYS.fallback, JSON.stringify(engine.fallback));
+    writeStore(STORAGE_KEYS.cacheLang, engine.currentLang);
   }
 
   const warnNotLoaded = (code: string) => console.warn(`Could not load language: ${code}`);
@@ -288,9 +316,9 @@ export function createI18n(): I18n {
   // out, so that its late answer does not undo the user's choice.
 
   /** One request for the dictionary of `code`; on success it becomes current and saved. */
-  async function load(code: string, stillWanted: () => boolean): Promise<boolean> {
+  async function load(code: string, stillWanted: () => boolean, limited = false): Promise<boolean> {
     if (!isAccepted(code)) return false;
-    const result = await fetchOnce(code);
+    const result = await fetchOnce(code, limited);
     if (result === 'not-ok' || !stillWanted()) return false;
     if (result === 'failed') {
       warnNotLoaded(code);
@@ -304,19 +332,27 @@ export function createI18n(): I18n {
   }
 
   /** English, then the dictionary of `code`, made current without saving anything. */
-  async function loadWithoutSave(code: string, stillWanted: () => boolean): Promise<void> {
+  async function loadWithoutSave(code: string, stillWanted: () => boolean, limited = false): Promise<void> {
     if (!isAccepted(code)) return;
+    // The body of an OK answer, or undefined for a refused one; rejects when the request
+    // fails, its body is unreadable or (during start-up) it takes too long.
+    const okBody = (url: string) => {
+      const read = async (signal?: AbortSignal) => {
+        const res = await fetch(url, signal ? { signal } : undefined);
+        return res.ok ? { body: (await res.json()) as unknown } : undefined;
+      };
+      return limited ? withinLimit(read) : read();
+    };
     try {
-      const en = await fetch(dictUrl('en'));
       // A refused answer (an error record) must not become the English texts.
-      if (en.ok) {
-        const enBody: unknown = await en.json();
-        if (!isDictionary(enBody)) throw new Error('not a dictionary');
-        engine.fallback = enBody;
+      const en = await okBody(dictUrl('en'));
+      if (en) {
+        if (!isDictionary(en.body)) throw new Error('not a dictionary');
+        engine.fallback = en.body;
       }
-      const res = await fetch(dictUrl(code));
-      if (!res.ok) return;
-      const body: unknown = await res.json();
+      const res = await okBody(dictUrl(code));
+      if (!res) return;
+      const body = res.body;
       if (!isDictionary(body)) throw new Error('not a dictionary');
       if (!stillWanted()) return;
       engine.translations = body;
@@ -471,6 +507,8 @@ export function createI18n(): I18n {
       engine.currentLang = code;
       switches++;
       writeStore(STORAGE_KEYS.lang, code);
+      // The next page shows the new language at once, and offline keeps it.
+      writeCache();
       engine.translatePage();
       engine.updateSelector();
       const last = location.pathname.split('/').pop() || '';
@@ -625,7 +663,7 @@ export function createI18n(): I18n {
     if (isAccepted(prefix)) {
       engine.currentLang = prefix;
       writeStore(STORAGE_KEYS.lang, prefix);
-      await load(prefix, noSwitch);
+      await load(prefix, noSwitch, true);
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -635,7 +673,7 @@ export function createI18n(): I18n {
     const asked = new URLSearchParams(location.search).get('lang');
     if (isAccepted(asked)) {
       engine.currentLang = asked;
-      await loadWithoutSave(asked, noSwitch);
+      await loadWithoutSave(asked, noSwitch, true);
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -646,12 +684,15 @@ export function createI18n(): I18n {
     const stamp = readStore(STORAGE_KEYS.version);
     const cached = readStore(STORAGE_KEYS.cache);
     const cachedFallback = readStore(STORAGE_KEYS.fallback);
+    const cachedLang = readStore(STORAGE_KEYS.cacheLang);
     const browser = browserLanguage();
     if (isAccepted(saved)) engine.currentLang = saved;
     else if (browser) engine.currentLang = browser;
 
-    // Show the cached dictionary at once when it belongs to this deployment.
-    if (stamp === engine.version && cached) {
+    // Show the cached dictionary at once when it belongs to this deployment and to the
+    // language this page shows; another language's texts would be shown with this one's
+    // formats, and written back under it.
+    if (stamp === engine.version && cached && cachedLang === engine.currentLang) {
       try {
         const dict: unknown = JSON.parse(cached);
         if (!isDictionary(dict)) throw new Error('cache is not a dictionary');
@@ -688,7 +729,7 @@ export function createI18n(): I18n {
         writeStore(STORAGE_KEYS.lang, engine.currentLang);
       }
 
-      if (reload) await load(engine.currentLang, noSwitch);
+      if (reload) await load(engine.currentLang, noSwitch, true);
       else if (current) {
         engine.translations = current;
         writeStore(STORAGE_KEYS.lang, engine.currentLang);
@@ -696,9 +737,7 @@ export function createI18n(): I18n {
     }
 
     // The cache for the next page.
-    writeStore(STORAGE_KEYS.version, engine.version);
-    writeStore(STORAGE_KEYS.cache, JSON.stringify(engine.translations));
-    writeStore(STORAGE_KEYS.fallback, JSON.stringify(engine.fallback));
+    writeCache();
 
     engine.translatePage();
     engine.updateSelector();

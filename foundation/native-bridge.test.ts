@@ -201,7 +201,7 @@ describe('authorisation step', () => {
 describe('hydration', () => {
   it.each<[string, FakeShellOptions | null, string | undefined, string | null, string | null]>([
     // label, shell, legacy copy, token, legacy copy afterwards
-    ['store token wins over a different legacy copy', { preferences: { hv_api_token: 'S' } }, 'L', 'S', 'L'],
+    ['store token wins over a different legacy copy, which is removed', { preferences: { hv_api_token: 'S' } }, 'L', 'S', null],
     ['verified migration moves the legacy copy', {}, 'L', 'L', null],
     ['migration whose write is lost', { loseWrites: true }, 'L', null, 'L'],
     ['migration whose write is changed', { changeWrites: true }, 'L', null, 'L'],
@@ -253,12 +253,38 @@ describe('setToken', () => {
     expect(bridge.auth.getToken()).toBe(former);
   });
 
-  it('stores, verifies and caches; web storage is left alone', async () => {
-    const { bridge, shell } = setup({ shell: { preferences: { hv_api_token: 'old' } }, legacy: 'L' });
+  it('stores, verifies and caches, then removes the clear-text copy', async () => {
+    // No token in the store at start, so hydration leaves the copy (its migration is lost).
+    const { bridge, shell } = setup({ shell: { loseWrites: true }, legacy: 'L' });
+    await bridge.auth.ready;
+    expect(localStorage.getItem('hv_api_token')).toBe('L');
+    shell!.options.loseWrites = false;
     await expect(bridge.auth.setToken('new')).resolves.toBe(true);
     expect(bridge.auth.getToken()).toBe('new');
     expect(shell!.store.get('hv_api_token')).toBe('new');
+    expect(localStorage.getItem('hv_api_token')).toBeNull();
+  });
+
+  it.each<[string, FakeShellOptions]>([
+    ['a changed write', { changeWrites: true }],
+    ['a lost write over a former token', { loseWrites: true }],
+  ])('after %s the store is emptied once, so the next start is signed out', async (_label, fault) => {
+    const { bridge, shell } = setup({ shell: { preferences: { hv_api_token: 'old' } }, legacy: 'L' });
+    await bridge.auth.ready;
+    localStorage.setItem('hv_api_token', 'L');
+    Object.assign(shell!.options, fault);
+    await expect(bridge.auth.setToken('new')).rejects.toThrow('storage-verify-failed');
+    expect(shell!.store.has('hv_api_token')).toBe(false);
+    expect(shell!.callsOf('Preferences', 'remove')).toHaveLength(1);
+    // An unverified token is no reason to touch web storage.
     expect(localStorage.getItem('hv_api_token')).toBe('L');
+  });
+
+  it('a removal that fails after a failed verification still reports the verification', async () => {
+    const { bridge, shell } = setup({ shell: { preferences: { hv_api_token: 'old' }, changeWrites: true, failRemoves: true } });
+    await expect(bridge.auth.setToken('new')).rejects.toThrow('storage-verify-failed');
+    expect(shell!.store.get('hv_api_token')).toBe('new-changed');
+    expect(bridge.auth.getToken()).toBe('old');
   });
 
   it('waits for a migration under way, so it is never overwritten by it', async () => {
@@ -266,6 +292,34 @@ describe('setToken', () => {
     await bridge.auth.setToken('new');
     expect(shell!.store.get('hv_api_token')).toBe('new');
     expect(bridge.auth.getToken()).toBe('new');
+  });
+});
+
+describe('the published shell adapter', () => {
+  it.each<[string, (store: any) => Promise<unknown>]>([
+    ['read', (store) => store.get('hv_api_token')],
+    ['write', (store) => store.set('hv_api_token', 'forged')],
+    ['remove', (store) => store.remove('hv_api_token')],
+  ])('refuses to %s the token key, which stays as it was', async (_label, use) => {
+    const { bridge, shell } = setup({ shell: { preferences: { hv_api_token: 'S' } } });
+    await bridge.auth.ready;
+    const calls = shell!.calls.length;
+    await expect(use(g.HVNativeShell.preferences())).rejects.toThrow('HVMobileAuth');
+    expect(shell!.calls.length).toBe(calls);
+    expect(shell!.store.get('hv_api_token')).toBe('S');
+    expect(bridge.auth.getToken()).toBe('S');
+  });
+
+  it('serves other keys, and cannot be changed to reach the token', async () => {
+    const { bridge, shell } = setup({ shell: { platform: 'android', preferences: { hv_api_token: 'S', other: '1' } } });
+    await bridge.auth.ready;
+    const store = g.HVNativeShell.preferences();
+    expect(store.plugin).toBe('DurablePreferences');
+    await expect(store.get('other')).resolves.toBe('1');
+    await store.set('other', '2');
+    expect(shell!.store.get('other')).toBe('2');
+    expect(() => { g.HVNativeShell.preferences = () => null; }).toThrow();
+    expect(() => { store.get = () => 'S'; }).toThrow();
   });
 });
 

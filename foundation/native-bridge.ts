@@ -206,14 +206,17 @@ function webStorageRemove(key: string): void {
 /**
  * Restores the token once per page load. The store's own token wins; otherwise a legacy
  * copy in web storage is moved into the store, and used only when the store gives it
- * back unchanged. After that verified move the web storage copy is deleted, so the token
- * no longer sits in web storage in the clear. Never rejects.
+ * back unchanged. Whenever the store holds the token, the web storage copy is deleted
+ * (unread), so the token no longer sits in web storage in the clear. Never rejects.
  */
 export async function hydrateToken(store: PreferenceStore | null): Promise<string | null> {
   if (!store) return null;
   try {
     const stored = await store.get(TOKEN_KEY);
-    if (stored) return stored;
+    if (stored) {
+      webStorageRemove(TOKEN_KEY);
+      return stored;
+    }
     const legacy = webStorageGet(TOKEN_KEY);
     if (!legacy) return null;
     await store.set(TOKEN_KEY, legacy);
@@ -224,6 +227,30 @@ export async function hydrateToken(store: PreferenceStore | null): Promise<strin
   } catch {
     return null;
   }
+}
+
+/** A store that refuses the token's key and serves every other key unchanged. */
+export function storeWithoutTokenKey(store: PreferenceStore): PreferenceStore {
+  const refuse = (key: string) => {
+    if (key === TOKEN_KEY) throw new Error(`${TOKEN_KEY} is kept by HVMobileAuth`);
+  };
+  return Object.freeze({
+    plugin: store.plugin,
+    async get(key: string) { refuse(key); return store.get(key); },
+    async set(key: string, value: string) { refuse(key); return store.set(key, value); },
+    async remove(key: string) { refuse(key); return store.remove(key); },
+  });
+}
+
+/** The shell adapter as screens see it: its preference store has no access to the token. */
+export function withoutTokenKey(shell: NativeShell): NativeShell {
+  return Object.freeze({
+    ...shell,
+    preferences() {
+      const store = shell.preferences();
+      return store ? storeWithoutTokenKey(store) : null;
+    },
+  });
 }
 
 // ---------------------------------------------------------------------------
@@ -337,8 +364,15 @@ export function installBridge(): InstalledBridge | null {
       if (!store) throw new Error('storage-unavailable');
       await store.set(TOKEN_KEY, token);
       const readBack = await store.get(TOKEN_KEY);
-      if (readBack !== token) throw new Error('storage-verify-failed');
+      if (readBack !== token) {
+        // Whatever the store kept is not the token asked for: leave no altered value
+        // behind, so the next start is signed out rather than sending a broken token.
+        try { await store.remove(TOKEN_KEY); } catch {}
+        throw new Error('storage-verify-failed');
+      }
       cachedToken = token;
+      // The store holds the verified token; an older clear-text copy must not outlive it.
+      webStorageRemove(TOKEN_KEY);
       return true;
     },
 
@@ -459,13 +493,14 @@ export function installBridge(): InstalledBridge | null {
     },
   };
 
-  // 5. Publish.
+  // 5. Publish. Screens get the shell adapter without the token's key: the token is
+  // handed out and changed only through HVMobileAuth, which verifies every write.
   Object.assign(globalThis, {
     HVMobileAuth: auth,
     HVNativeFile: file,
     HVNativeImage: image,
     HVNativePush: push,
-    HVNativeShell: shell,
+    HVNativeShell: withoutTokenKey(shell),
   });
   return { origin, auth, file, image, push, shell };
 }

@@ -6,6 +6,8 @@
 // A page may load this script twice; only the first copy publishes itself, so its
 // functions and the currency format a screen gave it stay in force.
 
+import { accountTimeZone, isKnownTimeZone } from './_time-zone.ts';
+
 // ---------------------------------------------------------------------------
 // Records
 
@@ -50,7 +52,6 @@ export type TranslateFn = (key: string, fallback: string) => unknown;
 // ---------------------------------------------------------------------------
 // Account time zone and locale
 
-const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
 
 const LOCALES: Record<string, string> = {
   nl: 'nl-NL', en: 'en-GB', 'en-IE': 'en-IE', 'en-US': 'en-US', de: 'de-DE', 'de-AT': 'de-AT',
@@ -65,27 +66,9 @@ function readStorage(key: string): string | null {
   }
 }
 
-function accountTimeZone(): string {
-  const zone = (readStorage('userTimeZone') || '').trim();
-  return zone || DEFAULT_TIME_ZONE;
-}
-
-const zoneValidity = new Map<string, boolean>();
-
 /** The zone when the platform knows it, else undefined (the device's own zone). */
 function usableZone(zone: string | undefined): string | undefined {
-  if (!zone) return undefined;
-  let ok = zoneValidity.get(zone);
-  if (ok === undefined) {
-    try {
-      new Intl.DateTimeFormat('en-US', { timeZone: zone });
-      ok = true;
-    } catch {
-      ok = false;
-    }
-    zoneValidity.set(zone, ok);
-  }
-  return ok ? zone : undefined;
+  return zone && isKnownTimeZone(zone) ? zone : undefined;
 }
 
 interface EngineLike {

@@ -23,6 +23,13 @@ const DIST = path.join(OUT, 'dist');
 const BUNDLE = path.join(OUT, 'dist-bundle');
 const DEV = path.join(OUT, 'dist-dev');
 
+// The service's Web Push application-server public key, a deployment setting; the
+// default pairs with the stand-in service.
+const VAPID_PUBLIC_KEY = process.env.HV_VAPID_PUBLIC_KEY
+  || 'BMLi_Fb821WGQrHURVFkKIZY_o7zlm6W77vN2glQk4z7ibU5CSCMc-nGhKyYwxsr1p59IB7OrNrE3XIVqRMAE-0';
+// Files of the app shell that the site serves from its root.
+const SHELL_ROOT_FILES = ['manifest.json', 'ios-standalone.css', 'browserconfig.xml'];
+
 export function buildStamp(date = new Date()) {
   const p = (n) => String(n).padStart(2, '0');
   return `${date.getUTCFullYear()}${p(date.getUTCMonth() + 1)}${p(date.getUTCDate())}${p(date.getUTCHours())}${p(date.getUTCMinutes())}`;
@@ -87,7 +94,7 @@ async function buildScripts(entries, version, outDir) {
       metafile: true,
       logLevel: 'silent',
       absWorkingDir: root,
-      define: { __HV_VERSION__: JSON.stringify(version) },
+      define: { __HV_VERSION__: JSON.stringify(version), __HV_VAPID_PUBLIC_KEY__: JSON.stringify(VAPID_PUBLIC_KEY) },
       legalComments: 'none',
     });
     checkInputs(entry, result.metafile);
@@ -133,7 +140,9 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   await writePages(pages, DIST, version, { bundle: false });
   await copyDirIfExists(path.join(root, 'lang'), path.join(DIST, 'lang'));
   await copyDirIfExists(path.join(root, 'assets'), path.join(DIST, 'assets'));
-  if (existsSync(path.join(root, 'shell/manifest.json'))) await cp(path.join(root, 'shell/manifest.json'), path.join(DIST, 'manifest.json'));
+  for (const name of SHELL_ROOT_FILES) {
+    if (existsSync(path.join(root, 'shell', name))) await cp(path.join(root, 'shell', name), path.join(DIST, name));
+  }
 
   // The phone bundle: the same app pages and scripts, with settings that name the
   // service origin and the build stamp.

@@ -1,6 +1,6 @@
 // Appointments of the account: the range list the agenda reads.
 import type { Router } from '../server.ts';
-import { zonedInstant } from '../seed.ts';
+import { zonedDate, zonedInstant } from '../seed.ts';
 
 /** Start of an appointment; a whole day starts at midnight in the account's zone. */
 function startOf(a: Record<string, any>): number {
@@ -13,7 +13,10 @@ export function registerAppointments(r: Router): void {
   r.get('/api/appointments', ({ db, query }) => {
     const start = query.get('start');
     const end = query.get('end');
+    const date = query.get('date');
     let list = db.appointments;
+    // One day of the account's calendar (the app badge asks for today's).
+    if (date) list = list.filter((a) => zonedDate(new Date(startOf(a))) === date);
     if (start && end) {
       const from = new Date(start).getTime();
       const to = new Date(end).getTime();

@@ -4,6 +4,9 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerCustomers } from './customers.ts';
+import { registerInvoices } from './invoices.ts';
+import { registerApp } from './app.ts';
 import { registerDesktop } from './desktop.ts';
 
 export function registerAll(router: Router): void {
@@ -11,5 +14,8 @@ export function registerAll(router: Router): void {
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerCustomers(router);
+  registerInvoices(router);
+  registerApp(router);
   registerDesktop(router);
 }

@@ -52,7 +52,11 @@ const STREETS = [
 ];
 
 function addressBook(db: Db): { description: string; placeId: string; street: string; postalCode: string; city: string }[] {
-  const fromCustomers = db.customers.map((c) => ({ description: c.address, street: c.street, postalCode: c.postalCode, city: c.city }));
+  // A street lookup knows streets, not the whole customer file: only the addresses of the
+  // customers the agenda visits stand beside the fixed ones, so suggestions stay few and stable.
+  const visited = new Set(db.appointments.map((a) => a.customerId).filter(Boolean));
+  const fromCustomers = db.customers.filter((c) => visited.has(c.id))
+    .map((c) => ({ description: c.address, street: c.street, postalCode: c.postalCode, city: c.city }));
   const extra = STREETS.map((line) => {
     const [street, rest] = line.split(', ');
     const postalCode = rest.slice(0, 7);
