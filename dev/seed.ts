@@ -1,6 +1,7 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
 import { seedDesktop } from './seed-desktop.ts';
+import { seedEmail } from './seed-email.ts';
 
 import { seedCustomers } from './seed-customers.ts';
 import { seedInvoices } from './seed-invoices.ts';
@@ -187,6 +188,7 @@ export function createSeed(now: Date): Db {
     appointments,
     ...customerExtras,
     desktop: seedDesktop(),
+    email: seedEmail(),
   };
   seedInvoices(db, now);
   return db;

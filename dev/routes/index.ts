@@ -8,6 +8,7 @@ import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerDesktop } from './desktop.ts';
+import { registerEmail } from './email.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -18,4 +19,5 @@ export function registerAll(router: Router): void {
   registerInvoices(router);
   registerApp(router);
   registerDesktop(router);
+  registerEmail(router);
 }
