@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
 import { registerAll } from './routes/index.ts';
+import { desktopHostPage } from './desktop-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -346,6 +347,11 @@ export class StandIn {
     if (!bundle && rel === '/route-optimizer.html') return await this.serveStatic(res, this.opts.devDir, '/pages/route-optimizer.html', false);
     if (!bundle && /^\/book\/[A-Za-z0-9_-]+$/.test(rel)) return await this.serveStatic(res, this.opts.devDir, '/pages/personal-booking.html', false);
     const file = path.normalize(path.join(dir, rel));
+    const hostPage = bundle ? null : desktopHostPage(rel);
+    if (hostPage !== null && !(await isFile(file))) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(hostPage);
+      return;
+    }
     if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
       return;

@@ -10,6 +10,8 @@ import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
+import { registerDesktop } from './desktop.ts';
+import { registerEmail } from './email.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -24,4 +26,6 @@ export function registerAll(router: Router): void {
   registerApp(router);
   // Last: it answers only what no screen's routes answer.
   registerOffline(router);
+  registerDesktop(router);
+  registerEmail(router);
 }
