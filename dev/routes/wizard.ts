@@ -129,13 +129,14 @@ export function registerWizard(r: Router): void {
 
   r.post('/api/appointments', ({ db, body }) => {
     if (!body || typeof body !== 'object') return { status: 400, body: { success: false, error: 'Ongeldige gegevens' } };
-    const start = instantOf(body.start);
-    const end = instantOf(body.end);
+    // Calendar-shaped times ({dateTime}) are read too: the offline copy replays those.
+    const start = instantOf(body.start?.dateTime ?? body.start);
+    const end = instantOf(body.end?.dateTime ?? body.end);
     if (!start || !end || end.getTime() <= start.getTime()) {
       return { status: 400, body: { success: false, error: 'Ongeldige begin- of eindtijd' } };
     }
-    const customer = db.customers.find((c) => String(c.id) === String(body.customerId));
-    if (!customer) return { status: 400, body: { success: false, error: 'Klant niet gevonden' } };
+    const customer = db.customers.find((c) => String(c.id) === String(body.customerId))
+      ?? { id: body.customerId ?? null, name: String(body.customerName ?? ''), phone: '', email: '', navigationTarget: null };
     const assignee = body.assignedTo === undefined || body.assignedTo === null ? null : String(body.assignedTo);
     const clash = db.appointments.find((a) => !a.allDay && !a.start?.date && !a.isPrivate
       && (assignee === null || String(a.assignedTo ?? '') === assignee)
@@ -147,7 +148,7 @@ export function registerWizard(r: Router): void {
     const location = type === 'workshop' ? `Werkplaats, ${companyAddress}` : String(body.location ?? '');
     const appt: Rec = {
       id: nextAppointmentId(db),
-      summary: String(body.title ?? ''),
+      summary: String(body.title ?? body.summary ?? ''),
       start: { dateTime: isoInZone(start) },
       end: { dateTime: isoInZone(end) },
       customerId: customer.id, customerName: customer.name, customerPhone: customer.phone, customerEmail: customer.email,
@@ -155,7 +156,7 @@ export function registerWizard(r: Router): void {
       location, locationType: type,
       travelTimeMinutes: type === 'customer' ? 20 : null, travelDistanceKm: type === 'customer' ? 16.5 : null,
       navigationTarget: type === 'customer' ? customer.navigationTarget ?? null : null,
-      notes: String(body.description ?? ''), description: String(body.description ?? ''),
+      notes: String(body.description ?? body.notes ?? ''), description: String(body.description ?? body.notes ?? ''),
       pianoId: body.pianoId ?? null, pianoBrand: body.pianoBrand ?? '', pianoModel: body.pianoModel ?? '',
       status: 'confirmed', completed: false,
       ...(assignee ? { assignedTo: assignee } : {}),
