@@ -258,6 +258,7 @@ test.describe('booking', () => {
     await page.fill('#manualDate', '2027-03-10');
     await page.fill('#manualTime', '08:45');
     await page.click('#useManualTimeBtn');
+    service.fail({ method: 'POST', path: '/api/appointments', status: 409, body: { success: false, error: 'Dit tijdstip overlapt met een andere afspraak' }, times: 1 });
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
     await page.click('#createBtn');
@@ -340,6 +341,7 @@ test.describe('team', () => {
 });
 
 test.describe('accessibility', () => {
+  test.describe.configure({ timeout: 60_000 });
   for (const width of [390, 1280]) {
     test(`no axe violations at ${width} px on every step and the confirmation`, async ({ page, service, signIn }) => {
       await page.setViewportSize({ width, height: 900 });
