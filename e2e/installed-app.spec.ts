@@ -9,6 +9,8 @@ interface Opened { context: BrowserContext; page: Page; navigations: () => numbe
 
 /** A signed-in context that lets service workers run; `installed` makes the page count as the home-screen app. */
 async function openWithWorker(browser: Browser, service: StandIn, pagePath: string, options: { installed?: boolean; width?: number } = {}): Promise<Opened> {
+  // The worker's stand-in outlives each test: start from its sample data, not the last test's.
+  service.reset();
   const context = await browser.newContext({
     serviceWorkers: 'allow', timezoneId: 'Europe/Amsterdam', locale: 'nl-NL',
     viewport: { width: options.width ?? 390, height: 844 },
