@@ -286,7 +286,8 @@ test.describe('variables, saving and sending', () => {
     });
 
     service.fail({ method: 'GET', path: '/api/email/settings', status: 500, times: 1 });
-    await box.uncheck();
+    // A click, not uncheck(): the switch may already be put back when Playwright looks.
+    await box.click();
     await expect(box).toBeChecked();
     await expect(page.locator('#alertContainer .alert-error')).toContainText('BCC');
     expect(service.db.email.settings.bccToSelf).toBe(true);
