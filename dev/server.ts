@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
 import { registerAll } from './routes/index.ts';
+import { desktopHostPage } from './desktop-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -342,7 +343,15 @@ export class StandIn {
     }
     // The map library's stand-in, where the pages' maps setting points (below).
     if (!bundle && rel === '/maps/api/js') return await this.serveStatic(res, this.opts.devDir, '/maps-standin.js', false);
+    // Pages of the service that our scripts run on: the route optimiser and a customer's personal booking link.
+    if (!bundle && rel === '/route-optimizer.html') return await this.serveStatic(res, this.opts.devDir, '/pages/route-optimizer.html', false);
+    if (!bundle && /^\/book\/[A-Za-z0-9_-]+$/.test(rel)) return await this.serveStatic(res, this.opts.devDir, '/pages/personal-booking.html', false);
     const file = path.normalize(path.join(dir, rel));
+    const hostPage = bundle ? null : desktopHostPage(rel);
+    if (hostPage !== null && !(await isFile(file))) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(hostPage);
+      return;
+    }
     if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
       return;

@@ -280,6 +280,9 @@ async function main() {
       return out;
     }, { n: STORE_RECORDS, runs: STORE_RUNS, warmup: WARMUP });
 
+    const { benchCustomerList } = await import('./bench/customers-list.mjs');
+    const listResult = await benchCustomerList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
+
     await browser.close();
     if (missedInRuns) console.warn(`warning: ${missedInRuns} range answers were made during timed runs`);
 
@@ -288,6 +291,7 @@ async function main() {
     for (const [k, v] of Object.entries(m)) console.log(`${k.padEnd(34)} ${v.toFixed(1).padStart(7)} ms`);
     const r = (a, b) => (m[a] / m[b]).toFixed(2);
     console.log(`agenda/FullCalendar: first render ${r('agenda month first render', 'FullCalendar month first render')}, month switch ${r('agenda month switch', 'FullCalendar month switch')}`);
+    if (listResult.ratio > 1.2 || listResult.worst > 50) console.warn('warning: the customer list is slower than 1.2x the bare list or held the page for more than 50 ms');
     console.log(`agenda/bare: first render ${r('agenda month first render', 'bare grid month first render')}, month switch ${r('agenda month switch', 'bare grid month switch')}`);
     const storeMs = median(storeTimes.store);
     const bareMs = median(storeTimes.bare);
