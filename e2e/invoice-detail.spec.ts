@@ -83,6 +83,16 @@ test.describe('invoice screen', () => {
     // Dropping a row onto itself changes nothing.
     await page.locator('#line-1 .drag-handle').dragTo(page.locator('#line-1 .c-total'));
     expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[0], descs[1]]);
+    // A finger drags the handle too: the second row goes below the third.
+    const at = async (sel: string) => { const b = (await page.locator(sel).boundingBox())!; return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; };
+    const from = await at('#line-1 .drag-handle');
+    const to = await at('#line-2 .c-desc');
+    for (const [type, point] of [['pointerdown', from], ['pointermove', to], ['pointerup', to]] as const) {
+      await page.locator('#line-1 .drag-handle').dispatchEvent(type, { pointerType: 'touch', pointerId: 7, clientX: point.x, clientY: point.y, bubbles: true });
+    }
+    expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[1], descs[0]]);
+    await page.locator('#line-1 .drag-handle').dragTo(page.locator('#line-2'));
+    expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[0], descs[1]]);
     // From the keyboard: the arrow keys move the focused handle's line.
     await page.locator('#line-2 .drag-handle').focus();
     await page.keyboard.press('ArrowUp');
