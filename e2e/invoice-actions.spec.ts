@@ -44,6 +44,8 @@ async function newInvoice(page: Page, site: string): Promise<void> {
 test.describe('invoice actions', () => {
   test.beforeEach(async ({ service, signIn }) => {
     service.reset({ now: PINNED_NOW });
+    // The desktop frame's announcement would cover the screen under test.
+    service.db.desktop.announcements = [];
     await signIn();
   });
 

@@ -24,6 +24,8 @@ async function editorLines(page: Page): Promise<{ desc: string; qty: number; pri
 test.describe('invoice screen', () => {
   test.beforeEach(async ({ service, signIn }) => {
     service.reset({ now: PINNED_NOW });
+    // The desktop frame's announcement would cover the screen under test.
+    service.db.desktop.announcements = [];
     await signIn();
   });
 
