@@ -264,6 +264,33 @@ test.describe('invoice screen', () => {
     await expect(page.locator('#customerResults')).not.toContainText('Bakker');
   });
 
+  test('a name with quotes and brackets is listed and chosen as it is', async ({ page, site, service }) => {
+    const name = `O'Brien "De Vleugel" <Zaal>`;
+    service.db.customers.push({ id: 'cust-quote', name, city: 'Zwolle', email: 'obrien@example.nl', customerType: 'business' });
+    await openEditor(page, site);
+    await page.locator('#customerSearch').fill('brien');
+    await expect(page.locator('#customerResults .result-name')).toHaveText([name]);
+    await page.locator('#customerResults button').click();
+    await expect(page.locator('#customerSearch')).toHaveValue(name);
+    await expect(page.locator('#customerId')).toHaveValue('cust-quote');
+  });
+
+  test('a customer chosen over another that is still loading: the first one\'s type and terms never apply', async ({ page, site, service }) => {
+    service.db.customers.find((c: any) => c.id === PRIVATE)!.payment_terms = 30;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openEditor(page, site, '?serviceName=Stemmen&servicePrice=121');
+    service.fail({ method: 'GET', path: `/api/customers/${PRIVATE}`, delayMs: 1000, times: 1 });
+    await page.locator('#customerSearch').fill('Bakker');
+    await page.locator('#customerResults button').first().click();
+    await page.locator('#customerSearch').fill('Toonladder');
+    await page.locator('#customerResults button').first().click();
+    await expect(prices(page).first()).toHaveValue('121.00');
+    await page.waitForTimeout(1200);
+    await expect(prices(page).first()).toHaveValue('121.00');
+    await expect(page.locator('#paymentTerms')).toHaveValue('14');
+    await expect(page.locator('#customerSearch')).toHaveValue('Muziekschool De Toonladder');
+  });
+
   test('a customer with terms sets the due date; pianos become lines', async ({ page, site, service }) => {
     service.db.customers.find((c: any) => c.id === PRIVATE)!.payment_terms = 30;
     await openEditor(page, site, `?customerId=${PRIVATE}`);
