@@ -197,10 +197,18 @@ test.describe('customer detail', () => {
         if (String(input).includes('/api/invoices/open-tasks')) (window as unknown as { __invoiceOpenedAt: number }).__invoiceOpenedAt = performance.now();
         return seen(input, init);
       };
+      // The moment the page shows the customer, taken in the page: a later look from the test
+      // would come late on a busy machine.
+      new MutationObserver((_, observer) => {
+        if (document.getElementById('loadingOverlay')?.classList.contains('hidden')) {
+          (window as unknown as { __shownAt: number }).__shownAt = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['class'] });
     });
     await page.goto(`${service.websiteOrigin}/pwa-customer-detail.html?id=cust-001&invoice=1`);
     await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
-    const shownAt = await page.evaluate(() => performance.now());
+    const shownAt = await page.evaluate(() => (window as unknown as { __shownAt: number }).__shownAt);
     await expect.poll(() => page.evaluate(() => (window as unknown as { __invoiceOpenedAt?: number }).__invoiceOpenedAt ?? 0)).toBeGreaterThan(0);
     await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
     const openedAt = await page.evaluate(() => (window as unknown as { __invoiceOpenedAt: number }).__invoiceOpenedAt);
