@@ -8,6 +8,7 @@ import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerWizard } from './wizard.ts';
 import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
@@ -24,6 +25,7 @@ export function registerAll(router: Router): void {
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
+  registerWizard(router);
   // Last: it answers only what no screen's routes answer.
   registerOffline(router);
   registerDesktop(router);
