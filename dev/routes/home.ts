@@ -1,14 +1,31 @@
 // The home screen's reads: the booking link, today's visits as the service prepares
 // them for display, and the calendar sync with its outcomes (synced, nothing linked,
-// a provider failing). Tests change `db.calendarLinks` and `db.calendarSyncFailure`.
+// a provider failing). Tests change `db.calendarLinks`, `db.calendarPlatforms` and
+// `db.calendarSyncFailure`.
 import type { Router, HandlerContext } from '../server.ts';
 import { ACCOUNT_TZ, zonedDate } from '../seed.ts';
 
+export interface Platform { connected: boolean; enabled: boolean; needsReauth: boolean; direction?: string }
+export type Platforms = Record<'google' | 'apple' | 'microsoft', Platform>;
+
+/** The account's calendar connections: Google connected and syncing at first. */
+export function platforms(db: Record<string, any>): Platforms {
+  db.calendarPlatforms ??= {
+    google: { connected: true, enabled: true, needsReauth: false, direction: 'both' },
+    apple: { connected: false, enabled: false, needsReauth: false },
+    microsoft: { connected: false, enabled: false, needsReauth: false },
+  };
+  return db.calendarPlatforms;
+}
+
 export interface CalendarLinks { google: boolean; apple: boolean; microsoft: boolean }
 
+/** Which calendars a sync reaches: `db.calendarLinks` when a test sets it, else the syncing connections. */
 function links(ctx: HandlerContext): CalendarLinks {
-  ctx.db.calendarLinks ??= { google: true, apple: false, microsoft: false };
-  return ctx.db.calendarLinks;
+  if (ctx.db.calendarLinks) return ctx.db.calendarLinks;
+  const p = platforms(ctx.db);
+  const on = (x: Platform) => x.connected && x.enabled && !x.needsReauth;
+  return { google: on(p.google), apple: on(p.apple), microsoft: on(p.microsoft) };
 }
 
 const time = (iso: string) => new Intl.DateTimeFormat('nl-NL', { timeZone: ACCOUNT_TZ, hour: '2-digit', minute: '2-digit' }).format(new Date(iso));

@@ -9,11 +9,13 @@ import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerHome } from './home.ts';
+import { registerAppSettings } from './app-settings.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   // Before the account's routes: its calendar sync answers with the outcomes of the links.
   registerHome(router);
+  registerAppSettings(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
