@@ -288,21 +288,28 @@ export async function confirmDeleteAccount(): Promise<void> {
 
 // ---- Start ---------------------------------------------------------------------------------
 
-function readReturn(): void {
+/** A provider's sign-in return: the outcome to show once the texts are there; the address is cleaned at once. */
+function readReturn(): (() => void) | null {
   const q = new URLSearchParams(location.search);
   const success = q.get('success');
   const error = q.get('error');
-  if (success) toast(t('pwa.settings.connected', 'Connected'), 'success');
-  else if (error) toast(q.get('message') || t('pwa.settings.connectFailed', 'Connection failed'), 'error');
-  else return;
+  const message = q.get('message');
+  if (!success && !error) return null;
   history.replaceState(history.state, '', '/pwa-settings.html');
+  return success
+    ? () => toast(t('pwa.settings.connected', 'Connected'), 'success')
+    : () => toast(message || t('pwa.settings.connectFailed', 'Connection failed'), 'error');
 }
 
-function waitForTranslation(): void {
+function waitForTranslation(then: () => void): void {
   const started = Date.now();
   const timer = setInterval(() => {
-    if (document.body.classList.contains('i18n-ready')) { clearInterval(timer); renderSyncUI(); return; }
-    if (Date.now() - started >= I18N_WAIT_MAX_MS) clearInterval(timer);
+    const ready = document.body.classList.contains('i18n-ready');
+    if (ready || Date.now() - started >= I18N_WAIT_MAX_MS) {
+      clearInterval(timer);
+      if (ready) renderSyncUI();
+      then();
+    }
   }, I18N_WAIT_STEP_MS);
 }
 
@@ -327,9 +334,9 @@ function start(): void {
   wire();
   void loadProfile();
   void loadSyncStatus();
-  waitForTranslation();
+  const outcome = readReturn();
+  waitForTranslation(() => outcome?.());
   window.addEventListener('languageChanged', () => renderSyncUI());
-  readReturn();
 }
 
 Object.assign(globalThis, {
