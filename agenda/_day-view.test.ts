@@ -241,12 +241,15 @@ describe('workshop timer', () => {
     renderDayView();
     expect(timer()!.hidden).toBe(true);
     expect(timer()!.textContent).toBe('');
-    vi.advanceTimersByTime(4 * 3600000 + 29 * 60000); // 13:29: two hours and a minute ahead
+    // The clock jumps (as after a sleeping device) and one tick of the ticker follows.
+    const tickAt = (iso: string) => { vi.setSystemTime(new Date(iso)); vi.advanceTimersByTime(1000); };
+    tickAt('2027-03-10T12:28:59Z'); // 13:29: two hours and a minute ahead
     expect(timer()!.hidden).toBe(true);
-    vi.advanceTimersByTime(60000); // 13:30
+    tickAt('2027-03-10T12:29:59Z'); // 13:30
     expect(timer()!.hidden).toBe(false);
     expect(timer()!.textContent).toBe('🔔Starts in 120 min');
-    vi.advanceTimersByTime(2 * 3600000 + 5 * 60000); // 15:35
+    tickAt('2027-03-10T14:34:58Z'); // the tick that finds the job begun turns the timer on
+    vi.advanceTimersByTime(1000); // 15:35
     expect(timer()!.classList.contains('active')).toBe(true);
     expect(timer()!.querySelector('.timer-elapsed')!.textContent).toBe('5:00 elapsed');
   });

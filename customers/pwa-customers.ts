@@ -58,22 +58,100 @@ function rowHtml(c: Rec): string {
     + `${actions}${ICONS.chevron}</li>`;
 }
 
+// A long list is drawn in slices: the first rows at once, the rest in short tasks after
+// it, so that a keystroke never holds the page for long. A newer drawing stops an older one.
+const FIRST_ROWS = 30;
+const SLICE_ROWS = 60;
+let renderGen = 0;
+let pendingSlices: (() => boolean) | null = null;
+
+let shownRows = 0;
+const SYNC_REMOVE_ROWS = 300;
+
+/**
+ * Takes the drawn list away. Removing thousands of rows at once holds the page for a
+ * long moment, so a long list is hidden at once and taken apart a group per task.
+ */
+function retireDrawnList(): void {
+  const content = el.content;
+  if (!content) return;
+  const old = [...content.children].filter((node) => !node.classList.contains('retired'));
+  if (shownRows <= SYNC_REMOVE_ROWS) { for (const node of old) node.remove(); return; }
+  for (const body of old) {
+    body.classList.add('retired');
+    const step = () => {
+      const part = body.firstElementChild;
+      if (!part) { body.remove(); return; }
+      part.remove();
+      setTimeout(step, 0);
+    };
+    setTimeout(step, 0);
+  }
+}
+
+/** A fresh container at the top of the list for a new drawing. */
+function freshBody(): HTMLElement {
+  retireDrawnList();
+  const body = document.createElement('div');
+  body.className = 'list-body';
+  el.content!.prepend(body);
+  return body;
+}
+
 function renderCustomers(): void {
+  const gen = ++renderGen;
+  pendingSlices = null;
   if (!el.content) return;
   if (!filteredCustomers.length) {
-    el.content.innerHTML = (el.input?.value ?? '').trim()
+    freshBody().innerHTML = (el.input?.value ?? '').trim()
       ? stateHtml(ICONS.search, 'Geen resultaten', 'Probeer een andere zoekterm', 'no-results')
       : stateHtml(ICONS.users, 'Geen klanten', 'Voeg je eerste klant toe om te beginnen', 'no-customers');
+    shownRows = 0;
     return;
   }
-  let html = '';
-  for (const group of groupCustomers(filteredCustomers)) {
-    html += `<section class="letter-section" id="section-${group.key}" aria-label="${group.key}">`
-      + `<h2 class="letter-header">${group.key}</h2><ul class="customer-group">`;
-    for (const c of group.items) html += rowHtml(c);
-    html += '</ul></section>';
-  }
-  el.content.innerHTML = html;
+  const content = freshBody();
+  shownRows = filteredCustomers.length;
+  const groups = groupCustomers(filteredCustomers);
+  let gi = 0;
+  let ri = 0;
+  let openList: Element | null = null;
+  const slice = (budget: number): boolean => {
+    let html = '';
+    while (budget > 0 && gi < groups.length) {
+      const group = groups[gi];
+      const take = group.items.slice(ri, ri + budget);
+      let rows = '';
+      for (const c of take) rows += rowHtml(c);
+      if (ri === 0) {
+        html += `<section class="letter-section" id="section-${group.key}" aria-label="${group.key}">`
+          + `<h2 class="letter-header">${group.key}</h2><ul class="customer-group">${rows}</ul></section>`;
+      } else {
+        if (html) { content.insertAdjacentHTML('beforeend', html); html = ''; }
+        openList?.insertAdjacentHTML('beforeend', rows);
+      }
+      ri += take.length;
+      budget -= take.length;
+      if (ri >= group.items.length) { gi += 1; ri = 0; }
+    }
+    if (html) content.insertAdjacentHTML('beforeend', html);
+    openList = content.lastElementChild?.querySelector('ul') ?? null;
+    return gi >= groups.length;
+  };
+  if (slice(FIRST_ROWS)) return;
+  pendingSlices = () => slice(Number.POSITIVE_INFINITY);
+  const next = () => {
+    if (gen !== renderGen) return;
+    if (slice(SLICE_ROWS)) { pendingSlices = null; return; }
+    setTimeout(next, 0);
+  };
+  setTimeout(next, 0);
+}
+
+/** Draws what is still waiting, for a jump that needs the whole list. */
+function finishRendering(): void {
+  const rest = pendingSlices;
+  pendingSlices = null;
+  if (rest) { renderGen += 1; rest(); }
 }
 
 function renderIndexSidebar(): void {
@@ -84,7 +162,7 @@ function renderIndexSidebar(): void {
 }
 
 function showLoadError(): void {
-  if (el.content) el.content.innerHTML = stateHtml(ICONS.alert, 'Fout bij laden', 'Kon klanten niet laden. Probeer opnieuw.', 'load-error');
+  if (el.content) freshBody().innerHTML = stateHtml(ICONS.alert, 'Fout bij laden', 'Kon klanten niet laden. Probeer opnieuw.', 'load-error');
 }
 
 function loadDemoCustomers(): void {
@@ -198,8 +276,18 @@ function initEventListeners(): void {
   el.strip?.addEventListener('click', (event) => {
     const btn = (event.target as Element).closest<HTMLElement>('.index-letter');
     if (!btn) return;
+    finishRendering();
     const section = document.getElementById(`section-${btn.dataset.letter}`);
-    section?.scrollIntoView({ behavior: 'smooth', block: 'start' });
+    if (!section || !el.content) return;
+    // Groups off screen are laid out only when seen; during the jump all are laid out,
+    // so that it lands on the group rather than on a guessed height.
+    const content = el.content;
+    content.classList.add('measure-all');
+    let done = false;
+    const release = () => { if (!done) { done = true; content.classList.remove('measure-all'); } };
+    window.addEventListener('scrollend', release, { once: true });
+    setTimeout(release, 2000);
+    section.scrollIntoView({ behavior: 'smooth', block: 'start' });
   });
 }
 

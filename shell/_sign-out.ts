@@ -2,13 +2,25 @@
 // token sign-out both need the bearer token, so the token is removed only after both
 // have finished; a service out of reach still ends signed out on the device.
 
-type OfflineCopy = { clearAllData?: () => unknown };
+type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]> };
 
-/** Empties the device's offline copy where the page carries it. */
+/**
+ * Empties the device's offline copy where the page carries it. Changes made offline that
+ * have not reached the service yet are never thrown away by a sign-out: then the copy
+ * stays (it belongs to its account and is served to no other).
+ */
 export async function clearOfflineCopy(): Promise<void> {
   const store = (globalThis as { OfflineStore?: OfflineCopy }).OfflineStore;
-  if (store && typeof store.clearAllData === 'function') {
-    try { await store.clearAllData(); } catch (err) { console.error('Offline copy not cleared:', err); }
+  if (!store || typeof store.clearAllData !== 'function') return;
+  try {
+    const waiting = typeof store.getPendingSync === 'function' ? await store.getPendingSync() : [];
+    if (Array.isArray(waiting) && waiting.length > 0) {
+      console.warn(`Offline copy kept: ${waiting.length} changes have not been sent yet`);
+      return;
+    }
+    await store.clearAllData();
+  } catch (err) {
+    console.error('Offline copy not cleared:', err);
   }
 }
 

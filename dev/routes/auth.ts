@@ -41,7 +41,12 @@ export function registerAuth(r: Router): void {
     return { status: 302, headers: { Location: '/login.html', 'Set-Cookie': `${SESSION_COOKIE}=; Path=/; Max-Age=0` }, text: '' };
   }, { public: true });
 
-  r.get('/auth/status', ({ userId }) => ({ loggedIn: !!userId }), { public: true });
+  r.get('/auth/status', ({ userId, db }) => ({
+    loggedIn: !!userId,
+    // While an administrator is signed in as this account.
+    isImpersonating: !!userId && db.desktop?.impersonating === true,
+    ...(userId ? { email: db.user.email } : {}),
+  }), { public: true });
 
   r.post('/auth/token-login', ({ body, service }) => {
     if (!credentialsOk(body)) return { status: 401, body: { success: false, error: 'Onjuist e-mailadres of wachtwoord' } };

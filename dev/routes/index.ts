@@ -8,7 +8,10 @@ import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
+import { registerDesktop } from './desktop.ts';
+import { registerEmail } from './email.ts';
 import { registerAppSettings } from './app-settings.ts';
 
 export function registerAll(router: Router): void {
@@ -23,4 +26,8 @@ export function registerAll(router: Router): void {
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
+  registerDesktop(router);
+  registerEmail(router);
 }
