@@ -1,11 +1,13 @@
 import { test, expect, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
+import { setPlatforms } from '../dev/routes/home.ts';
 
 // The app's settings screen on the website, signed in, unless a test opens it in the app.
 
 async function open(page: Page, service: StandIn, signIn: () => Promise<void>, path = '/pwa-settings.html', setup?: () => void) {
   service.reset();
+  setPlatforms(service.db, { google: { connected: true, enabled: true, direction: 'both' }, apple: {}, microsoft: {} });
   setup?.();
   await signIn();
   await page.goto(`${service.websiteOrigin}${path}`);
@@ -39,11 +41,11 @@ test.describe('settings screen', () => {
 
   test('a provider in need of renewal shows red with its connected part; connected and off shows orange', async ({ page, service, signIn }) => {
     await open(page, service, signIn, '/pwa-settings.html', () => {
-      service.db.calendarPlatforms = {
+      setPlatforms(service.db, {
         google: { connected: true, enabled: true, needsReauth: true, direction: 'toGoogle' },
-        apple: { connected: true, enabled: false, needsReauth: false },
-        microsoft: { connected: true, enabled: false, needsReauth: false },
-      };
+        apple: { connected: true, enabled: false },
+        microsoft: { connected: true, enabled: false },
+      });
     });
     await expect(page.locator('#googleStatus')).toHaveText('Opnieuw koppelen nodig');
     await expect(page.locator('#googleDot')).toHaveClass(/red/);
@@ -174,6 +176,7 @@ test.describe('settings screen', () => {
 
 test.describe('settings screen in the phone app', () => {
   test('the website\'s settings links stay put and say to use a computer; deleting removes the token', async ({ page, openInApp, service }) => {
+    setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
     await openInApp(page, '/pwa-settings.html');
     await expect(page.locator('#profileName')).toHaveText('Jan de Wit');
     await page.locator('[data-full-site]').first().click();

@@ -1,6 +1,6 @@
 // The settings screen's paths: the calendar connections (Google, Apple with an
 // app-specific password, Microsoft 365) and the deletion of the account. The
-// connections live in `db.calendarPlatforms`; a test changes them directly.
+// connections are `platforms(db)` of the home screen's routes; tests set them with `setPlatforms`.
 import { randomBytes } from 'node:crypto';
 import type { Router } from '../server.ts';
 import { DEMO_PASSWORD } from '../server.ts';
@@ -20,7 +20,7 @@ function withQuery(path: string, query: string): string {
 }
 
 export function registerAppSettings(r: Router): void {
-  r.get('/api/calendar/sync-status', ({ db }) => ({ authType: db.user.authType, platforms: platforms(db) }));
+  // `GET /api/calendar/sync-status` is the desktop shell's route, over the same record.
 
   r.post('/api/calendar/sync-settings', ({ db, body }) => {
     const google = platforms(db).google;

@@ -8,14 +8,27 @@ import { ACCOUNT_TZ, zonedDate } from '../seed.ts';
 export interface Platform { connected: boolean; enabled: boolean; needsReauth: boolean; direction?: string }
 export type Platforms = Record<'google' | 'apple' | 'microsoft', Platform>;
 
-/** The account's calendar connections: Google connected and syncing at first. */
+/**
+ * The account's calendar connections. They are the same record the desktop shell's
+ * re-authorisation check reads (`db.desktop.syncStatus`) when that sample data is there;
+ * a provider without `connected` counts as connected when it syncs or needs renewal.
+ */
 export function platforms(db: Record<string, any>): Platforms {
-  db.calendarPlatforms ??= {
-    google: { connected: true, enabled: true, needsReauth: false, direction: 'both' },
-    apple: { connected: false, enabled: false, needsReauth: false },
-    microsoft: { connected: false, enabled: false, needsReauth: false },
-  };
-  return db.calendarPlatforms;
+  const status = db.desktop?.syncStatus;
+  const all: Record<string, any> = status
+    ? (status.platforms ??= {})
+    : (db.calendarPlatforms ??= { google: { connected: true, enabled: true, needsReauth: false, direction: 'both' } });
+  for (const name of ['google', 'apple', 'microsoft']) {
+    const p = (all[name] ??= { connected: false, enabled: false, needsReauth: false });
+    if (p.connected === undefined) p.connected = !!(p.enabled || p.needsReauth);
+  }
+  return all as Platforms;
+}
+
+/** Sets the connections a test starts from. */
+export function setPlatforms(db: Record<string, any>, value: Partial<Record<keyof Platforms, Partial<Platform>>>): void {
+  const all = platforms(db);
+  for (const [name, p] of Object.entries(value)) all[name as keyof Platforms] = { connected: false, enabled: false, needsReauth: false, ...p };
 }
 
 export interface CalendarLinks { google: boolean; apple: boolean; microsoft: boolean }
