@@ -1,7 +1,7 @@
 import { describe, it, expect } from 'vitest';
-import { createRequire } from 'node:module';
 import path from 'node:path';
-import { existsSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
 import BillingMoney, { minorUnitFactor, ZERO_DECIMAL } from './billing-money.ts';
 
 describe('currency minor units', () => {
@@ -18,10 +18,19 @@ describe('currency minor units', () => {
     expect(ZERO_DECIMAL).toHaveLength(15);
   });
 
-  it('the built script hands itself to a CommonJS host', () => {
-    const built = path.resolve(process.env.HV_BUILD_DIR || '.', 'dist/js/billing-money.js');
-    if (!existsSync(built)) return;
-    const required = createRequire(import.meta.url)(built);
-    expect(required.minorUnitFactor('vnd')).toBe(1);
+  it.each([
+    ['a CommonJS host gets it as the export', true],
+    ['a page gets it as the page-global', false],
+  ])('%s', async (_name, commonJs) => {
+    const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+    const out = await build({
+      entryPoints: [path.join(root, 'website/billing-money.ts')],
+      bundle: true, format: 'iife', target: ['es2020'], write: false, logLevel: 'silent',
+    });
+    const host: { module?: { exports: any }; globalThis: Record<string, any> } = { module: commonJs ? { exports: {} } : undefined, globalThis: {} };
+    new Function('module', 'globalThis', out.outputFiles[0].text)(host.module, host.globalThis);
+    const api = commonJs ? host.module!.exports : host.globalThis.BillingMoney;
+    expect(api.minorUnitFactor('VND')).toBe(1);
+    expect(api.minorUnitFactor('eur')).toBe(100);
   });
 });
