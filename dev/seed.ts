@@ -177,7 +177,7 @@ export function createSeed(now: Date): Db {
   const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
-      authType: 'password', teamAccess: null, role: 'owner',
+      authType: 'email', teamAccess: null, role: 'owner',
     },
     features: { appointmentTuningWriteGate: true },
     company: { name: 'Pianostemmerij De Wit', country: 'NL', address: { street: 'Industrieweg 14', postalCode: '3542 AD', city: 'Utrecht', country: 'NL' } },

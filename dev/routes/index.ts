@@ -13,11 +13,13 @@ import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
+import { registerAppSettings } from './app-settings.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   // Before the account's routes: its calendar sync answers with the outcomes of the links.
   registerHome(router);
+  registerAppSettings(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
