@@ -189,16 +189,19 @@ test.describe('customer detail', () => {
   test('?invoice=1 opens the quick invoice sheet a quarter second after the customer loaded', async ({ page, service, signIn, site: _site }) => {
     await signIn();
     await page.addInitScript(() => {
-      (window as unknown as { openInvoiceSheet: () => void }).openInvoiceSheet = () => {
-        (window as unknown as { __invoiceOpenedAt: number }).__invoiceOpenedAt = performance.now();
-      };
+      const w = window as unknown as { openInvoiceSheet: () => void; __invoiceOpenedAt: number; __shownAt: number };
+      w.openInvoiceSheet = () => { w.__invoiceOpenedAt = performance.now(); };
+      document.addEventListener('DOMContentLoaded', () => {
+        const overlay = document.getElementById('loadingOverlay')!;
+        new MutationObserver(() => { if (overlay.classList.contains('hidden') && !w.__shownAt) w.__shownAt = performance.now(); })
+          .observe(overlay, { attributes: true, attributeFilter: ['class'] });
+      });
     });
     await page.goto(`${service.websiteOrigin}/pwa-customer-detail.html?id=cust-001&invoice=1`);
     await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
-    const shownAt = await page.evaluate(() => performance.now());
     await expect.poll(() => page.evaluate(() => (window as unknown as { __invoiceOpenedAt?: number }).__invoiceOpenedAt ?? 0)).toBeGreaterThan(0);
-    const openedAt = await page.evaluate(() => (window as unknown as { __invoiceOpenedAt: number }).__invoiceOpenedAt);
-    expect(openedAt - shownAt).toBeGreaterThan(150);
+    const [shownAt, openedAt] = await page.evaluate(() => [(window as unknown as { __shownAt: number }).__shownAt, (window as unknown as { __invoiceOpenedAt: number }).__invoiceOpenedAt]);
+    expect(openedAt - shownAt).toBeGreaterThanOrEqual(245);
     // The sheet reads the page state by its names.
     expect(await page.evaluate(() => [(window as unknown as { customerId: string }).customerId, (window as unknown as { customerData: { customer: { email: string } } }).customerData.customer.email]))
       .toEqual(['cust-001', 'm.bakker@ziggo.nl']);
