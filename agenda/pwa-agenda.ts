@@ -18,6 +18,7 @@ import { restoreAgendaDate, writeDateMemory, rangeFor } from './_range.ts';
 import './_visit.ts';
 import './_route-analysis.ts';
 import './_streamline.ts';
+import './_sheet-touch.ts';
 
 let loadSeq = 0;
 /** The view and range the screen shows; what it shows is what a tap acts on. */

@@ -396,8 +396,10 @@ async function init(): Promise<void> {
     backLater();
     return;
   }
-  const loaded = await loadCustomerDetail();
-  if (loaded && new URLSearchParams(location.search).get('invoice') === '1') {
+  await loadCustomerDetail();
+  // The quick invoice sheet opens whether the customer loaded or not: it tells itself
+  // when there is no customer (or no e-mail address) to invoice.
+  if (new URLSearchParams(location.search).get('invoice') === '1') {
     setTimeout(() => {
       const open = (globalThis as Rec).openInvoiceSheet;
       if (typeof open === 'function') open();

@@ -1,5 +1,7 @@
 // Sample data of one technician's account in the Netherlands, laid around "now"
 // in the account's time zone so that the agenda always shows a lively week.
+import { seedDesktop } from './seed-desktop.ts';
+import { seedEmail } from './seed-email.ts';
 
 import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
@@ -186,6 +188,8 @@ export function createSeed(now: Date): Db {
     services: SERVICES.map((s) => ({ ...s })),
     appointments,
     ...customerExtras,
+    desktop: seedDesktop(),
+    email: seedEmail(),
   };
   seedRoutes(db, today);
   seedInvoices(db, now);

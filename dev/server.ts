@@ -11,6 +11,7 @@ import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
 import { registerAll } from './routes/index.ts';
+import { desktopHostPage } from './desktop-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -96,6 +97,10 @@ export interface Fault {
   dead?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
+  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  every?: number;
+  /** Matching requests seen so far (kept by the stand-in for `every`). */
+  seen?: number;
 }
 
 export interface LoggedRequest {
@@ -300,7 +305,12 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => (!f.method || f.method.toUpperCase() === method) && pathMatches(f.path, pathname));
+    const idx = this.faults.findIndex((f) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
+      if (!f.every) return true;
+      f.seen = (f.seen ?? 0) + 1;
+      return f.seen % f.every === 0;
+    });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
     if (fault.times !== undefined) {
@@ -333,7 +343,15 @@ export class StandIn {
     }
     // The map library's stand-in, where the pages' maps setting points (below).
     if (!bundle && rel === '/maps/api/js') return await this.serveStatic(res, this.opts.devDir, '/maps-standin.js', false);
+    // Pages of the service that our scripts run on: the route optimiser and a customer's personal booking link.
+    if (!bundle && rel === '/route-optimizer.html') return await this.serveStatic(res, this.opts.devDir, '/pages/route-optimizer.html', false);
+    if (!bundle && /^\/book\/[A-Za-z0-9_-]+$/.test(rel)) return await this.serveStatic(res, this.opts.devDir, '/pages/personal-booking.html', false);
     const file = path.normalize(path.join(dir, rel));
+    const hostPage = bundle ? null : desktopHostPage(rel);
+    if (hostPage !== null && !(await isFile(file))) {
+      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(hostPage);
+      return;
+    }
     if (!bundle && PLACEHOLDER_PAGES.has(rel) && !(await isFile(file))) {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(placeholderPage(rel));
       return;

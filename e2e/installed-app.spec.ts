@@ -97,6 +97,9 @@ test.describe('updates', () => {
       })).catch(() => null);
       await expect.poll(read).toEqual({ keys: ['connect.sid', 'sidebar-collapsed'], tab: [], caches: [], signedIn: 200 });
       expect(page.url()).toBe(`${service.websiteOrigin}/push-host.html?a=1&b=2`);
+      // Let the new worker settle before the context goes away.
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller).catch(() => false)).toBe(true);
+      await page.waitForLoadState('load');
     } finally {
       await context.close();
     }

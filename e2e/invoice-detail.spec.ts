@@ -169,6 +169,30 @@ test.describe('invoice screen', () => {
     await page.locator('#btnPdf').click();
     const pdf = await popup;
     expect(pdf.url()).toBe(`${site}/api/invoices/inv-002/pdf`);
+    const ublPopup = page.waitForEvent('popup');
+    await page.locator('#btnUbl').click();
+    expect((await ublPopup).url()).toBe(`${site}/api/invoices/inv-002/ubl`);
+    // The documents themselves: a PDF and a UBL invoice with the number and total.
+    const pdfRes = await page.request.get(`${site}/api/invoices/inv-002/pdf`);
+    expect(pdfRes.headers()['content-type']).toBe('application/pdf');
+    expect((await pdfRes.text()).startsWith('%PDF-1.4')).toBe(true);
+    const ubl = await (await page.request.get(`${site}/api/invoices/inv-002/ubl`)).text();
+    expect(ubl).toContain('<cbc:ID>2027-0001</cbc:ID>');
+    expect(ubl).toContain('<cbc:PayableAmount currencyID="EUR">150.70</cbc:PayableAmount>');
+  });
+
+  test('the invoice a completed visit drafted opens with the visit as its line', async ({ page, site }) => {
+    await page.goto(`${site}/invoice-detail.html?id=none`);
+    const res = await page.request.post(`${site}/api/pwa/appointments/appt-006/complete`, { data: { paymentMethod: 'invoice', paymentStatus: 'pending' } });
+    const { autoInvoice } = await res.json();
+    expect(autoInvoice.created).toBe(true);
+    await openEditor(page, site, `?id=${autoInvoice.invoiceId}`);
+    await expect(page.locator('#statusBadge')).toHaveText('Concept');
+    await expect(page.locator('#customerSearch')).toHaveValue('Sanne Visser');
+    await expect(page.locator('#line_desc_1')).toHaveValue('Reparatie — Petrof P 118');
+    // A private customer's visit price of 85 holds VAT.
+    await expect(page.locator('#totalIncl')).toHaveText('€ 85,00');
+    await expect(page.locator('#btnSaveDraft')).toBeVisible();
   });
 
   test.describe('what each status leaves open', () => {
@@ -281,6 +305,8 @@ test.describe('invoice screen in the app', () => {
     await expect(page.locator('#btnBack')).toHaveAttribute('href', '/pwa-invoices.html');
     await page.screenshot({ path: '/tmp/invoice-detail-app.png', fullPage: true });
     await expectNoAxeViolations(page);
+    await page.locator('#btnBack').click();
+    await expect(page).toHaveURL(/\/pwa-invoices\.html$/);
   });
 
   test('a narrow touch window is app context, a desktop window is not', async ({ browser, service, site }) => {

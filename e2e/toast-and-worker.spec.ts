@@ -99,7 +99,7 @@ test.describe('website sign-out', () => {
   test('without a controlling worker it sends nothing and still signs out', async ({ page: p, site, service, signIn }) => {
     await signIn();
     const posts = await recordWorkerPosts(p);
-    await serveHtml(p, `${site}/t.html`, page(['desktop-sign-out.js']));
+    await serveHtml(p, `${site}/t.html`, page(['halvio-sidebar.js']).replace('<head>', '<head><script>var HV_SKIP_SIDEBAR = true;</script>'));
     await p.goto(`${site}/t.html`);
     await p.evaluate(() => {
       localStorage.setItem('userTimeZone', 'Europe/Amsterdam');
@@ -107,7 +107,7 @@ test.describe('website sign-out', () => {
     });
     expect(await p.evaluate(() => navigator.serviceWorker?.controller ?? null)).toBeNull();
 
-    await p.evaluate(() => signOutFromWebsite());
+    await p.evaluate(() => HalvioSidebar.logout());
     await p.waitForURL(`${site}/login.html`);
     expect(service.received('GET', '/auth/logout')).toHaveLength(1);
     expect(await p.evaluate(() => [localStorage.length, sessionStorage.length])).toEqual([0, 0]);
@@ -118,7 +118,7 @@ test.describe('website sign-out', () => {
   test('with a controlling worker it posts clearCache, and the worker empties its caches', async ({ browser, site, service }) => {
     const context = await browser.newContext({ serviceWorkers: 'allow', timezoneId: 'Europe/Amsterdam', locale: 'nl-NL' });
     try {
-      const html = page(['desktop-sign-out.js']);
+      const html = page(['halvio-sidebar.js']).replace('<head>', '<head><script>var HV_SKIP_SIDEBAR = true;</script>');
       await context.route(`${site}/t.html`, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
       const leaving = await context.newPage();
       const posts = await recordWorkerPosts(leaving);
@@ -142,7 +142,7 @@ test.describe('website sign-out', () => {
         navigator.serviceWorker.startMessages();
       });
 
-      await leaving.evaluate(() => signOutFromWebsite());
+      await leaving.evaluate(() => HalvioSidebar.logout());
       await leaving.waitForURL(`${site}/login.html`);
       expect(posts).toEqual(['clearCache']);
       expect(service.received('GET', '/auth/logout')).toHaveLength(1);

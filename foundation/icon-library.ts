@@ -8,6 +8,7 @@ import {
   Landmark, LifeBuoy, Lightbulb, Link, Lock, Mail, Map as MapIcon, MapPin, MessageCircle, Music, Music2, Navigation,
   PartyPopper, Pencil, Phone, Piano, Plus, RefreshCw, Save, Search, Settings, Smartphone, Sparkles, Theater,
   Trash2, Undo, Upload, User, UserPlus, Users, UsersRound, Warehouse, Wrench, X, XCircle,
+  ArrowUpRight, ChevronDown, CircleHelp, LoaderCircle, LogOut, Menu, Shield,
   type IconNode,
 } from 'lucide';
 
@@ -19,6 +20,7 @@ export const ICONS: Record<string, IconNode> = {
   Landmark, LifeBuoy, Lightbulb, Link, Lock, Mail, Map: MapIcon, MapPin, MessageCircle, Music, Music2, Navigation,
   PartyPopper, Pencil, Phone, Piano, Plus, RefreshCw, Save, Search, Settings, Smartphone, Sparkles, Theater,
   Trash2, Undo, Upload, User, UserPlus, Users, UsersRound, Warehouse, Wrench, X, XCircle,
+  ArrowUpRight, ChevronDown, CircleHelp, LoaderCircle, LogOut, Menu, Shield,
 };
 
 type Attrs = Record<string, string | number | undefined>;

@@ -143,7 +143,7 @@ export function render(): void {
 function showError(): void {
   const el = content();
   if (!el) return;
-  el.innerHTML = `<div class="card error-card" role="alert"><h3>${esc(tt('pwa.invoices.loadFailed', 'Could not load invoices'))}</h3>
+  el.innerHTML = `<div class="card error-card" role="alert"><h2>${esc(tt('pwa.invoices.loadFailed', 'Could not load invoices'))}</h2>
     <p>${esc(tt('pwa.invoices.loadFailedText', 'Check your connection and try again.'))}</p>
     <button type="button" class="btn primary" id="invoicesRetry">${esc(tt('pwa.invoices.retry', 'Retry'))}</button></div>`;
   document.getElementById('invoicesRetry')?.addEventListener('click', () => { void loadData(); });

@@ -85,16 +85,20 @@ export function formatInvoiceMoney(value: unknown): string {
 // Markup
 
 const STYLE = `
-.qi-backdrop{position:fixed;inset:0;background:rgba(17,24,12,.45);z-index:900}
-.qi-sheet{position:fixed;left:0;right:0;bottom:0;z-index:901;background:#f4f6f1;border-radius:18px 18px 0 0;max-height:92vh;display:flex;flex-direction:column;
-  max-width:640px;margin:0 auto;box-shadow:0 -8px 30px rgba(0,0,0,.2);font:15px/1.4 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Arial,sans-serif;color:#1d2617}
-.qi-head{display:flex;align-items:center;justify-content:space-between;gap:8px;padding:14px 16px;border-bottom:1px solid #e2e6dd;background:#fff;border-radius:18px 18px 0 0}
+.qi-overlay{display:none;position:fixed;inset:0;background:rgba(17,24,12,.45);z-index:900;align-items:flex-end;justify-content:center}
+.qi-overlay.active{display:flex}
+.qi-sheet{background:#f4f6f1;border-radius:18px 18px 0 0;max-height:92vh;width:100%;max-width:640px;overflow:auto;box-sizing:border-box;
+  padding:0 16px calc(20px + env(safe-area-inset-bottom,0px));box-shadow:0 -8px 30px rgba(0,0,0,.2);
+  font:15px/1.4 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Arial,sans-serif;color:#1d2617}
+.qi-head{position:sticky;top:0;z-index:1;display:flex;align-items:center;justify-content:space-between;gap:8px;padding:14px 0;margin-bottom:4px;
+  border-bottom:1px solid #e2e6dd;background:#f4f6f1}
 .qi-head h2{margin:0;font-size:17px}
 .qi-head button{border:0;background:none;font:inherit;font-weight:600;color:#1d4ed8;padding:6px 4px;cursor:pointer}
 .qi-head button.qi-send{background:#4a7424;color:#fff;border-radius:8px;padding:7px 14px}
 .qi-head button:disabled{opacity:.6}
-.qi-body{overflow:auto;padding:12px 16px calc(20px + env(safe-area-inset-bottom,0px))}
-.qi-body h3{font-size:13px;text-transform:uppercase;letter-spacing:.04em;color:#5d6658;margin:14px 0 8px}
+.qi-section{font-size:13px;text-transform:uppercase;letter-spacing:.04em;color:#5d6658;margin:14px 0 8px}
+.qi-totals{margin-top:14px;background:#fff;border-radius:12px;border:1px solid #e2e6dd;padding:10px 12px;display:grid;grid-template-columns:1fr auto;gap:4px 12px;font-variant-numeric:tabular-nums}
+.qi-add{border:1px dashed #9ca3af;background:none;border-radius:10px;width:100%;padding:10px;font:inherit;font-weight:600;color:#4a7424;cursor:pointer}
 .qi-task{display:flex;align-items:center;gap:10px;width:100%;text-align:left;background:#fff;border:1px solid #e2e6dd;border-radius:12px;padding:10px 12px;margin-bottom:8px;font:inherit;color:inherit;cursor:pointer}
 .qi-task[aria-pressed="true"]{border-color:#4a7424;background:#eef5e6}
 .qi-check{width:22px;height:22px;border-radius:50%;border:2px solid #9ca3af;display:inline-flex;align-items:center;justify-content:center;flex:none;font-size:13px;color:#fff}
@@ -105,53 +109,64 @@ const STYLE = `
 .qi-line .qi-wide{grid-column:1/-1;display:flex;gap:8px}
 .qi-line select,.qi-line input{width:100%;box-sizing:border-box;border:1px solid #c9cfc3;border-radius:8px;padding:8px;font:inherit;background:#fff;color:inherit}
 .qi-line label{font-size:12px;color:#5d6658;font-weight:600;display:flex;flex-direction:column;gap:3px}
+.qi-line label input{font-size:15px;font-weight:400;color:#1d2617}
 .qi-remove{border:0;background:#f3f4f1;border-radius:8px;width:40px;flex:none;font-size:20px;cursor:pointer;color:#7f1d1d}
-.qi-add{border:1px dashed #9ca3af;background:none;border-radius:10px;width:100%;padding:10px;font:inherit;font-weight:600;color:#4a7424;cursor:pointer}
-.qi-totals{margin-top:14px;background:#fff;border-radius:12px;border:1px solid #e2e6dd;padding:10px 12px}
-.qi-totals div{display:flex;justify-content:space-between;padding:3px 0;font-variant-numeric:tabular-nums}
-.qi-totals .qi-grand{font-weight:700;border-top:1px solid #e2e6dd;margin-top:4px;padding-top:7px}
 `;
 
+/**
+ * The customer page hosts the sheet's markup; on a page without it the sheet builds the
+ * same markup itself. Either way the parts the sheet needs (section headings, the open
+ * tasks) are made sure of, and the styles of the rows are added once.
+ */
 function ensureMarkup(): void {
-  if ($('invoiceSheet')) return;
   if (!$('qi-sheet-css')) {
     const style = document.createElement('style');
     style.id = 'qi-sheet-css';
     style.textContent = STYLE;
     document.head.appendChild(style);
   }
-  const host = document.createElement('div');
-  host.innerHTML = `<div class="qi-backdrop" id="invoiceSheetBackdrop" hidden></div>
-  <div class="qi-sheet" id="invoiceSheet" role="dialog" aria-modal="true" aria-labelledby="invoiceSheetTitle" hidden>
-    <div class="qi-head">
-      <button type="button" id="invoiceSheetCancel">${esc(tt('common.cancel', 'Annuleer'))}</button>
-      <h2 id="invoiceSheetTitle">${esc(tt('pwa.customerDetail.invoiceTitle', 'Snelle Factuur'))}</h2>
-      <button type="button" class="qi-send" id="invoiceSheetSend">${esc(tt('pwa.customerDetail.sendInvoice', 'Versturen'))}</button>
-    </div>
-    <div class="qi-body">
-      <section id="invoiceOpenTasksSection" hidden>
-        <h3>${esc(tt('pwa.customerDetail.openTasks', 'Openstaande afspraken'))}</h3>
-        <div id="invoiceOpenTasks"></div>
-      </section>
-      <section>
-        <h3>${esc(tt('pwa.customerDetail.addService', 'Dienst toevoegen'))}</h3>
-        <div id="invoiceLines"></div>
-        <button type="button" class="qi-add" id="invoiceAddLine">${esc(tt('pwa.customerDetail.addLine', '+ Regel toevoegen'))}</button>
-      </section>
-      <div class="qi-totals" aria-live="polite">
-        <div><span>${esc(tt('pwa.customerDetail.subtotal', 'Subtotaal'))}</span><span id="invoiceSubtotal">—</span></div>
-        <div><span>${esc(tt('pwa.customerDetail.vat', 'BTW'))}</span><span id="invoiceVat">—</span></div>
-        <div class="qi-grand"><span>${esc(tt('pwa.customerDetail.total', 'Totaal'))}</span><span id="invoiceTotal">—</span></div>
+  if (!$('invoiceSheet')) {
+    const host = document.createElement('div');
+    host.innerHTML = `<div class="qi-overlay" id="invoiceOverlay">
+    <div class="qi-sheet" id="invoiceSheet" role="dialog" aria-modal="true" aria-labelledby="invoiceSheetTitle">
+      <div class="qi-head">
+        <button type="button" id="invoiceCancelBtn">${esc(tt('common.cancel', 'Annuleer'))}</button>
+        <h2 id="invoiceSheetTitle">${esc(tt('pwa.customerDetail.invoiceTitle', 'Snelle Factuur'))}</h2>
+        <button type="button" class="qi-send" id="invoiceSendBtn">${esc(tt('pwa.customerDetail.sendInvoice', 'Versturen'))}</button>
       </div>
-    </div>
-  </div>`;
-  document.body.append(...Array.from(host.children));
-  // A host page that wires its own backdrop tap keeps it; otherwise the sheet closes itself.
-  $('invoiceSheetBackdrop')?.addEventListener('click', () => closeInvoiceSheet());
-  $('invoiceSheetCancel')?.addEventListener('click', () => closeInvoiceSheet());
-  $('invoiceSheetSend')?.addEventListener('click', () => { void submitInvoice(); });
-  $('invoiceAddLine')?.addEventListener('click', () => addInvoiceLine());
-  document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && !$('invoiceSheet')?.hidden) closeInvoiceSheet(); });
+      <div id="openTasksSection" hidden><div id="openTasksList"></div></div>
+      <div id="invoiceLines"></div>
+      <button type="button" class="qi-add" id="invoiceAddLineBtn">${esc(tt('pwa.customerDetail.addLine', '+ Regel toevoegen'))}</button>
+      <div class="qi-totals" aria-live="polite">
+        <span>${esc(tt('pwa.customerDetail.subtotal', 'Subtotaal'))}</span><span id="invoiceSubtotal">—</span>
+        <span>${esc(tt('pwa.customerDetail.vat', 'BTW'))}</span><span id="invoiceVat">—</span>
+        <span>${esc(tt('pwa.customerDetail.total', 'Totaal'))}</span><strong id="invoiceTotal">—</strong>
+      </div>
+    </div></div>`;
+    document.body.append(...Array.from(host.children));
+    const overlay = $('invoiceOverlay');
+    overlay?.addEventListener('click', (e) => { if (e.target === overlay) closeInvoiceSheet(); });
+    $('invoiceCancelBtn')?.addEventListener('click', () => closeInvoiceSheet());
+    $('invoiceAddLineBtn')?.addEventListener('click', () => addInvoiceLine());
+    document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && isOpen()) closeInvoiceSheet(); });
+  }
+  const send = $('invoiceSendBtn');
+  if (send && !send.dataset.qiWired) {
+    send.dataset.qiWired = '1';
+    send.addEventListener('click', () => { void submitInvoice(); });
+  }
+  const tasks = $('openTasksSection');
+  if (tasks && !tasks.querySelector('.qi-section')) {
+    tasks.insertAdjacentHTML('afterbegin', `<h3 class="qi-section">${esc(tt('pwa.customerDetail.openTasks', 'Openstaande afspraken'))}</h3>`);
+  }
+  const lines = $('invoiceLines');
+  if (lines && !lines.previousElementSibling?.classList.contains('qi-section')) {
+    lines.insertAdjacentHTML('beforebegin', `<h3 class="qi-section">${esc(tt('pwa.customerDetail.addService', 'Dienst toevoegen'))}</h3>`);
+  }
+}
+
+function isOpen(): boolean {
+  return !!$('invoiceOverlay')?.classList.contains('active');
 }
 
 // ---------------------------------------------------------------------------
@@ -168,8 +183,8 @@ export function taskInvoiceLine(task: OpenTask): InvoiceLine {
 }
 
 export function renderOpenTasks(): void {
-  const section = $('invoiceOpenTasksSection');
-  const list = $('invoiceOpenTasks');
+  const section = $('openTasksSection');
+  const list = $('openTasksList');
   if (!section || !list) return;
   section.hidden = state.invoiceOpenTasks.length === 0;
   list.innerHTML = state.invoiceOpenTasks.map((task, i) => {
@@ -187,7 +202,7 @@ export function toggleTask(index: number): void {
   const task = state.invoiceOpenTasks[index];
   if (!task) return;
   task.selected = !task.selected;
-  const row = document.querySelector<HTMLElement>(`#invoiceOpenTasks [data-task="${index}"]`);
+  const row = document.querySelector<HTMLElement>(`#openTasksList [data-task="${index}"]`);
   if (row) {
     row.setAttribute('aria-pressed', String(task.selected));
     const check = row.querySelector('.qi-check');
@@ -388,18 +403,12 @@ export async function openInvoiceSheet(): Promise<void> {
   if (lines) lines.innerHTML = '';
   addInvoiceLine();
   updateInvoiceTotals();
-  const sheet = $('invoiceSheet');
-  const backdrop = $('invoiceSheetBackdrop');
-  if (backdrop) backdrop.hidden = false;
-  if (sheet) sheet.hidden = false;
-  $('invoiceSheetCancel')?.focus();
+  $('invoiceOverlay')?.classList.add('active');
+  $('invoiceSheet')?.querySelector<HTMLElement>('button')?.focus();
 }
 
 export function closeInvoiceSheet(): void {
-  const sheet = $('invoiceSheet');
-  const backdrop = $('invoiceSheetBackdrop');
-  if (sheet) sheet.hidden = true;
-  if (backdrop) backdrop.hidden = true;
+  $('invoiceOverlay')?.classList.remove('active');
 }
 
 function taxError(): void {
@@ -431,7 +440,7 @@ export async function submitInvoice(): Promise<void> {
     toast(tt('pwa.customerDetail.noLines', 'Add at least one line to the invoice.'), 'error');
     return;
   }
-  const btn = $<HTMLButtonElement>('invoiceSheetSend');
+  const btn = $<HTMLButtonElement>('invoiceSendBtn');
   sending = true;
   if (btn) { btn.disabled = true; btn.textContent = tt('pwa.customerDetail.sending', 'Sending...'); }
   try {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
-  handleOutsideLink, handleSyncComplete, keyboardIsOpen, releaseWakeLock, requestWakeLock, isWakeLockActive,
+  startConnectivity, handleOutsideLink, handleSyncComplete, keyboardIsOpen, releaseWakeLock, requestWakeLock, isWakeLockActive,
   startWakeLockHandling, updateAppBadge,
 } from './_pwa-standalone.ts';
 
@@ -147,5 +147,31 @@ describe('wake lock', () => {
     Object.defineProperty(navigator, 'wakeLock', { configurable: true, value: { request: async () => { throw new Error('NotAllowedError'); } } });
     expect(await requestWakeLock()).toBe(false);
     await releaseWakeLock();
+  });
+});
+
+describe('connectivity', () => {
+  it('a page that starts offline is marked without a toast; going and coming back shows both', () => {
+    const onLine = vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const added = vi.spyOn(window, 'addEventListener');
+    startConnectivity();
+    expect(document.body.classList.contains('is-offline')).toBe(true);
+    expect(toasts).toEqual([]);
+    onLine.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(document.body.classList.contains('is-offline')).toBe(false);
+    window.dispatchEvent(new Event('offline'));
+    expect(toasts).toEqual([['Back online', 'success'], ['You are offline', 'warning']]);
+    for (const [type, fn] of added.mock.calls) window.removeEventListener(type, fn as EventListener);
+    document.body.className = '';
+  });
+
+  it('shows nothing on a page without the toast', () => {
+    vi.stubGlobal('showToast', undefined);
+    const added = vi.spyOn(window, 'addEventListener');
+    startConnectivity();
+    expect(() => window.dispatchEvent(new Event('offline'))).not.toThrow();
+    for (const [type, fn] of added.mock.calls) window.removeEventListener(type, fn as EventListener);
+    document.body.className = '';
   });
 });

@@ -228,3 +228,42 @@ describe('forced update', () => {
     expect(console.log).toHaveBeenCalledWith('[PWA] Service Worker not supported');
   });
 });
+
+describe('install prompt', () => {
+  function announce() {
+    const prompt = vi.fn(async () => {});
+    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), { prompt, userChoice: Promise.resolve({ outcome: 'accepted' }) });
+    window.dispatchEvent(event);
+    return { event, prompt };
+  }
+
+  it('holds the platform prompt, shows the install buttons wired once, and hides them after the choice', async () => {
+    document.body.innerHTML = '<a id="pwa-footer-install" style="display:none">Install</a><button data-pwa-install style="display:none">App</button>';
+    const added = vi.spyOn(window, 'addEventListener');
+    updates.listenForInstallPrompt();
+    const { event, prompt: first } = announce();
+    const { prompt } = announce();
+    expect(event.defaultPrevented).toBe(true);
+    expect(updates.canInstallPWA()).toBe(true);
+    const footer = document.getElementById('pwa-footer-install')!;
+    const button = document.querySelector<HTMLElement>('[data-pwa-install]')!;
+    expect([footer.style.display, button.style.display]).toEqual(['inline-flex', '']);
+    button.click();
+    await vi.waitFor(() => expect(footer.style.display).toBe('none'));
+    expect(button.style.display).toBe('none');
+    expect([first.mock.calls.length, prompt.mock.calls.length]).toEqual([0, 1]);
+    expect(updates.canInstallPWA()).toBe(false);
+    for (const [type, fn] of added.mock.calls) window.removeEventListener(type, fn as EventListener);
+  });
+
+  it('without a held prompt tells iPhone users how to add the app, and does nothing elsewhere', async () => {
+    const alert = vi.fn();
+    vi.stubGlobal('alert', alert);
+    const ua = vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue('Mozilla/5.0 (Windows NT 10.0)');
+    await updates.installPWA();
+    expect(alert).not.toHaveBeenCalled();
+    ua.mockReturnValue('Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)');
+    await updates.installPWA();
+    expect(alert).toHaveBeenCalledWith('Tap the Share button and then "Add to Home Screen" to install Halvio.');
+  });
+});

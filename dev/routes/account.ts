@@ -4,7 +4,7 @@ import type { Router } from '../server.ts';
 const LANGS = ['da', 'de', 'de-AT', 'de-CH', 'en', 'en-US', 'en-IE', 'es', 'fr', 'it', 'nb', 'nl', 'pl', 'pt'];
 
 export function registerAccount(r: Router): void {
-  r.get('/api/user', ({ db }) => ({ loggedIn: true, user: db.user, features: db.features }));
+  r.get('/api/user', ({ db }) => ({ loggedIn: true, user: db.user, features: db.features, subscription: db.desktop?.subscription }));
   r.get('/api/version', ({ db }) => ({ version: db.version }), { public: true });
   r.get('/api/settings/language', ({ db }) => ({ language: db.user.language }));
   r.put('/api/settings/language', ({ db, body }) => {

@@ -2,8 +2,9 @@
 // the road-route calculation of a day, the map key, and "Streamline Day". The
 // numbers come from straight-line distances with a road factor, enough to look real.
 import type { Router } from '../server.ts';
-import { zonedDate, isoInZone, addDaysToDate, ACCOUNT_TZ, type Db } from '../seed.ts';
+import { zonedDate, zonedInstant, isoInZone, addDaysToDate, ACCOUNT_TZ, type Db } from '../seed.ts';
 import { HOME_BASE } from '../seed-routes.ts';
+import { registerBookingAddress } from './booking-address.ts';
 
 const DAY = /^\d{4}-\d{2}-\d{2}$/;
 const ROAD_FACTOR = 1.3;
@@ -243,7 +244,110 @@ function streamline(db: Db, date: string) {
   return changes;
 }
 
+const DUTCH_DAYS = ['Zondag', 'Maandag', 'Dinsdag', 'Woensdag', 'Donderdag', 'Vrijdag', 'Zaterdag'];
+const OUTLIER_KM = 30;
+const LATEST_START_MINUTES = 17 * 60;
+
+/** The optimiser's score of a period: totals, outliers far from their day's centre, and moves to a closer day. */
+export function efficiencyScore(db: Db, start: string, end: string): Record<string, any> {
+  const dates: string[] = [];
+  for (let d = start; d <= end && dates.length < 62; d = addDaysToDate(d, 1)) dates.push(d);
+  const days = dates.map((date) => ({ date, stops: stopsOf(db, date).filter((s) => s.place) })).filter((d) => d.stops.length);
+  const centre = (stops: Stop[]): Place => ({
+    lat: stops.reduce((n, s) => n + s.place!.lat, 0) / stops.length,
+    lng: stops.reduce((n, s) => n + s.place!.lng, 0) / stops.length,
+  });
+  const centroids = days.map((d) => ({ date: d.date, ...centre(d.stops) }));
+  let totalKm = 0;
+  let trips = 0;
+  for (const d of days) {
+    const a = dayAnalysis(db, d.date);
+    totalKm += a.totalKm;
+    trips += a.trips.length;
+  }
+  const outliers: Record<string, any>[] = [];
+  const opportunities: Record<string, any>[] = [];
+  for (const d of days) {
+    if (d.stops.length < 2) continue;
+    const own = centre(d.stops);
+    for (const s of d.stops) {
+      const away = km(own, s.place!) / ROAD_FACTOR;
+      if (away <= OUTLIER_KM) continue;
+      outliers.push({ id: s.appointment.id, title: s.appointment.summary, distanceKm: round1(away) });
+      const better = centroids
+        .filter((c) => c.date !== d.date)
+        .map((c) => ({ c, distance: km(c, s.place!) / ROAD_FACTOR }))
+        .sort((a, b) => a.distance - b.distance)[0];
+      if (!better || better.distance >= away) continue;
+      const target = days.find((x) => x.date === better.c.date)!;
+      const lastEnd = Math.max(...target.stops.map((x) => x.end));
+      const duration = Math.round((s.end - s.start) / 60000);
+      const endWall = clock(lastEnd).split(':').map(Number);
+      // The next half hour after the day's last visit and the drive there, if that is still in working hours.
+      const startMinutes = Math.ceil((endWall[0] * 60 + endWall[1] + 30) / 30) * 30;
+      const fits = startMinutes <= LATEST_START_MINUTES;
+      const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+      const savings = round1((away - better.distance) * ROAD_FACTOR);
+      opportunities.push({
+        appointmentId: s.appointment.id,
+        appointmentTitle: s.appointment.summary,
+        customerName: s.appointment.customerName,
+        severity: savings > 60 ? 'high' : savings > 25 ? 'medium' : 'low',
+        savingsKm: savings,
+        currentDate: d.date,
+        currentDayName: DUTCH_DAYS[weekdayOf(d.date)],
+        suggestedDate: target.date,
+        suggestedDayName: DUTCH_DAYS[weekdayOf(target.date)],
+        reason: `${s.city || s.name} ligt dichter bij de afspraken van ${DUTCH_DAYS[weekdayOf(target.date)].toLowerCase()}.`,
+        suggestedTime: fits ? hhmm(startMinutes) : '',
+        suggestedEndTime: fits ? hhmm(startMinutes + duration) : '',
+      });
+    }
+  }
+  const count = days.reduce((n, d) => n + d.stops.length, 0);
+  const average = trips ? round1(totalKm / trips) : 0;
+  const score = count ? Math.min(100, Math.round((100 * 12) / Math.max(12, average))) : null;
+  return {
+    score,
+    grade: score === null ? null : grade(score),
+    opportunities,
+    data: {
+      totals: { appointments: count, totalKilometers: Math.round(totalKm), averageKmPerTrip: average },
+      outliers,
+      dailyBreakdown: days.map((d) => ({
+        date: d.date,
+        appointments: d.stops.map((s) => ({
+          id: s.appointment.id, lat: s.place!.lat, lng: s.place!.lng, title: s.appointment.summary ?? s.name,
+          time: clock(s.start), location: s.appointment.location ?? '',
+        })),
+      })),
+      centroids: centroids.map((c) => ({ date: c.date, lat: round4(c.lat), lng: round4(c.lng) })),
+    },
+  };
+}
+const round4 = (n: number) => Math.round(n * 10000) / 10000;
+
 export function registerRoutes(r: Router): void {
+  registerBookingAddress(r);
+  r.get('/api/analysis/efficiency-score', ({ db, query }) => {
+    const start = query.get('startDate') || '';
+    const end = query.get('endDate') || '';
+    if (!DAY.test(start) || !DAY.test(end) || end < start) return { status: 400, body: { success: false, error: 'Invalid period' } };
+    return efficiencyScore(db, start, end);
+  });
+  r.post('/api/appointments/:id/reschedule', ({ db, params, body }) => {
+    const date = String(body?.newDate ?? '');
+    const time = String(body?.newTime ?? '');
+    if (!DAY.test(date) || !/^\d{2}:\d{2}$/.test(time)) return { status: 400, body: { success: false, message: 'Ongeldige datum of tijd' } };
+    const a = db.appointments.find((x) => x.id === params.id);
+    if (!a || !a.start?.dateTime) return { status: 404, body: { success: false, message: 'Afspraak niet gevonden' } };
+    const duration = endMs(a) - startMs(a);
+    const [h, m] = time.split(':').map(Number);
+    const start = zonedInstant(date, h, m);
+    a.start = { dateTime: isoInZone(start) };
+    a.end = { dateTime: isoInZone(new Date(start.getTime() + duration)) };
+    return { success: true, appointment: a };
+  });
   r.get('/api/analysis/day/:date', ({ db, params }) => {
     if (!DAY.test(params.date)) return { status: 400, body: { success: false, error: 'Invalid date' } };
     return dayAnalysis(db, params.date);

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import './desktop-sign-out.ts';
+import { signOutFromWebsite } from './_sign-out.ts';
 
 type WorkerSetup = 'none' | 'no controller' | 'controller' | 'controller that throws';
 
