@@ -14,8 +14,8 @@ export const COMPLETION_CSS = `
 .completion-state[hidden]{display:none}
 .completion-grip{width:38px;height:5px;border-radius:3px;background:#d4d8cf;margin:0 auto 10px}
 .completion-title{margin:4px 0 2px;font-size:20px;font-weight:700;text-align:center}
-.completion-subtitle{margin:0 0 10px;color:#6b7563;font-size:14px;text-align:center;min-height:1em}
-.completion-group-label{display:block;margin:12px 0 6px;font-size:12px;font-weight:700;letter-spacing:.05em;text-transform:uppercase;color:#7b8572}
+.completion-subtitle{margin:0 0 10px;color:#5c6555;font-size:14px;text-align:center;min-height:1em}
+.completion-group-label{display:block;margin:12px 0 6px;font-size:12px;font-weight:700;letter-spacing:.05em;text-transform:uppercase;color:#5c6555}
 .completion-options{display:flex;flex-direction:column;border:1px solid #e6e9e1;border-radius:12px;overflow:hidden}
 .completion-option{display:flex;align-items:center;gap:12px;padding:12px 14px;border:0;border-bottom:1px solid #eef0ea;background:#fff;font-size:15px;text-align:left;color:inherit;cursor:pointer}
 .completion-option:last-child{border-bottom:0}
@@ -39,19 +39,23 @@ textarea.completion-input{resize:vertical;min-height:72px}
 .completion-tuning-line input{width:22px;height:22px;margin:1px 0 0;accent-color:var(--hv-green,#91BD62);flex:none}
 .completion-tuning-line input[hidden]{display:none}
 .completion-tuning-text{display:flex;flex-direction:column;gap:3px;font-size:15px;font-weight:600}
-.completion-tuning-text small{font-weight:400;font-size:13px;color:#6b7563}
+.completion-tuning-text small{font-weight:400;font-size:13px;color:#5c6555}
 .completion-tuning-text small[hidden]{display:none}
-.completion-submit{margin-top:18px;min-height:50px;border:0;border-radius:12px;background:var(--hv-green,#91BD62);color:#fff;font-size:17px;font-weight:700;cursor:pointer}
+.completion-services-error{display:flex;align-items:center;justify-content:space-between;gap:10px;margin-top:12px;padding:10px 12px;border-radius:12px;background:#fef2f2;border:1px solid #fecaca;color:#991b1b;font-size:14px}
+.completion-services-error[hidden]{display:none}
+.completion-retry{flex:none;min-height:36px;padding:0 12px;border:1px solid #991b1b;border-radius:10px;background:#fff;color:#991b1b;font-size:14px;font-weight:600;cursor:pointer}
+.completion-input[aria-invalid=true]{border-color:#dc2626}
+.completion-submit{margin-top:18px;min-height:50px;border:0;border-radius:12px;background:var(--hv-green,#91BD62);color:#1d2617;font-size:17px;font-weight:700;cursor:pointer}
 .completion-submit:disabled{opacity:.6;cursor:default}
 .completion-cancel{display:block;width:100%;margin-top:8px;min-height:52px;border:0;border-radius:14px;background:#fff;color:#4d7a26;font-size:17px;font-weight:700;cursor:pointer;box-shadow:0 2px 12px rgba(0,0,0,.1)}
 .completion-success{align-items:stretch;padding-top:22px}
-.completion-success-mark{width:64px;height:64px;border-radius:50%;background:var(--hv-green,#91BD62);color:#fff;display:flex;align-items:center;justify-content:center;margin:0 auto 8px;box-shadow:0 6px 18px rgba(145,189,98,.45)}
+.completion-success-mark{width:64px;height:64px;border-radius:50%;background:var(--hv-green,#91BD62);color:#1d2617;display:flex;align-items:center;justify-content:center;margin:0 auto 8px;box-shadow:0 6px 18px rgba(145,189,98,.45)}
 .completion-success-list{list-style:none;margin:6px 0 14px;padding:12px 14px;border-radius:12px;background:#f6faf1;display:flex;flex-direction:column;gap:8px}
 .completion-success-list li{display:flex;gap:10px;font-size:15px;line-height:1.35}
 .completion-line-check{color:var(--hv-green,#91BD62);font-weight:800}
 .completion-success-actions{display:flex;flex-direction:column;gap:8px}
 .completion-action{width:100%;min-height:48px;border-radius:12px;font-size:16px;font-weight:600;cursor:pointer}
-.completion-action.primary{border:0;background:var(--hv-green,#91BD62);color:#fff}
+.completion-action.primary{border:0;background:var(--hv-green,#91BD62);color:#1d2617}
 .completion-action.secondary{border:1px solid #dfe3da;background:#fff;color:#33402a}
 .completion-action:active{filter:brightness(.95)}
 .completion-toast{position:fixed;left:50%;top:calc(12px + env(safe-area-inset-top));transform:translate(-50%,-20px);z-index:1400;background:#2f3a27;color:#fff;padding:10px 16px;border-radius:12px;

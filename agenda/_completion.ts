@@ -3,7 +3,11 @@
 // it, the success state with what the service did and what usually comes next, and
 // reopening a completed visit from its done circle.
 import { state, tt, fetchAPI, getLocale, loadAndRender, type Appointment } from './_context.ts';
-import { esc, firstText, injectStyles, instantText, isCompletedApt, messageOf, present, readJson, elementsForId, toast } from './_detail-shared.ts';
+import {
+  esc, failureText, firstText, injectStyles, instantText, isCompletedApt, messageOf, present, readJson, elementsForId, send, toast,
+} from './_detail-shared.ts';
+import { parseInstant } from './_appointments.ts';
+import { decimalValue } from './_decimal.ts';
 import { showAppointmentDetail } from './_detail.ts';
 import { findPending, removePending } from './_pending.ts';
 import { COMPLETION_CSS } from './_completion-styles.ts';
@@ -75,19 +79,23 @@ function gateEnabled(): boolean {
 // ---------------------------------------------------------------------------
 // Catalogue
 
-/** The service catalogue, read once per page; an empty list while it cannot be read. */
-export async function ensureCompletionServices(): Promise<ServiceRecord[]> {
+/**
+ * The service catalogue, read once per page; null while it cannot be read, which is
+ * not the same as an empty catalogue: nothing may be decided on a list that never came.
+ */
+export async function ensureCompletionServices(): Promise<ServiceRecord[] | null> {
   if (completion.completionServicesCache) return completion.completionServicesCache;
   try {
     const res = await fetchAPI('/api/services');
-    if (!res.ok) return [];
+    if (!res.ok) return null;
     const data: unknown = await res.json();
     const list = Array.isArray(data) ? data
       : data && typeof data === 'object' && Array.isArray((data as any).services) ? (data as any).services : [];
+    if (!Array.isArray(data) && !(data && typeof data === 'object' && Array.isArray((data as any).services))) return null;
     completion.completionServicesCache = list as ServiceRecord[];
     return completion.completionServicesCache;
   } catch {
-    return [];
+    return null;
   }
 }
 
@@ -104,10 +112,8 @@ export function getCompletionTemperatureUnit(): 'fahrenheit' | 'celsius' {
 }
 
 export function completionTemperatureToCelsius(value: unknown): number | null {
-  const text = value === undefined || value === null ? '' : String(value).trim();
-  if (text === '') return null;
-  const n = Number(text);
-  if (!Number.isFinite(n)) return null;
+  const n = decimalValue(value);
+  if (n === null || !Number.isFinite(n)) return null;
   return getCompletionTemperatureUnit() === 'fahrenheit' ? ((n - 32) * 5) / 9 : n;
 }
 
@@ -116,19 +122,39 @@ export function updateCompletionClimateTemperaturePlaceholder(): void {
   if (!input) return;
   const unit = getCompletionTemperatureUnit() === 'fahrenheit' ? '°F' : '°C';
   input.placeholder = `${tt('completion.temperaturePlaceholder', 'Temperature')} (${unit})`;
+  input.setAttribute('aria-label', input.placeholder);
 }
 
-export function getCompletionClimateReading(): { humidityPercent: number | null; temperatureCelsius: number | null; note: string | null } | null {
-  const humidity = (byId<HTMLInputElement>('completionClimateHumidity')?.value ?? '').trim();
-  const temperature = (byId<HTMLInputElement>('completionClimateTemperature')?.value ?? '').trim();
-  if (humidity === '' && temperature === '') return null;
-  const note = (byId<HTMLInputElement>('completionClimateNote')?.value ?? '').trim();
-  const h = humidity === '' ? null : Number(humidity);
+export type ClimateReading = { humidityPercent: number | null; temperatureCelsius: number | null; note: string | null };
+
+/**
+ * The climate reading as typed (comma or point as the decimal sign), null when neither
+ * humidity nor temperature is given, or the field that holds no usable number.
+ */
+export function readCompletionClimate(humidityRaw: string, temperatureRaw: string, noteRaw: string):
+  { reading: ClimateReading | null } | { error: 'humidity' | 'temperature' } {
+  const humidity = decimalValue(humidityRaw);
+  const temperature = decimalValue(temperatureRaw);
+  if (humidity !== null && !(humidity >= 0 && humidity <= 100)) return { error: 'humidity' };
+  if (temperature !== null && !Number.isFinite(temperature)) return { error: 'temperature' };
+  if (humidity === null && temperature === null) return { reading: null };
+  const note = noteRaw.trim();
   return {
-    humidityPercent: h === null || !Number.isFinite(h) ? null : h,
-    temperatureCelsius: completionTemperatureToCelsius(temperature),
-    note: note === '' ? null : note,
+    reading: {
+      humidityPercent: humidity,
+      temperatureCelsius: completionTemperatureToCelsius(temperatureRaw),
+      note: note === '' ? null : note,
+    },
   };
+}
+
+export function getCompletionClimateReading(): ClimateReading | null {
+  const read = readCompletionClimate(
+    byId<HTMLInputElement>('completionClimateHumidity')?.value ?? '',
+    byId<HTMLInputElement>('completionClimateTemperature')?.value ?? '',
+    byId<HTMLInputElement>('completionClimateNote')?.value ?? '',
+  );
+  return 'reading' in read ? read.reading : null;
 }
 
 // ---------------------------------------------------------------------------
@@ -160,10 +186,14 @@ function sheetMarkup(): string {
         <span class="completion-tuning-text"><span id="completionTuningOverrideLabel"></span><small id="completionTuningOverrideDesc"></small></span>
       </label>
     </div>
+    <div class="completion-services-error" id="completionServicesError" role="alert" hidden>
+      <span>${esc(tt('pwa.agenda.servicesLoadFailed', 'The services could not be loaded.'))}</span>
+      <button type="button" class="completion-retry" id="completionServicesRetry">${esc(tt('pwa.agenda.retry', 'Try again'))}</button>
+    </div>
     <div class="completion-group-label">${esc(tt('completion.climateLabel', 'Climate'))}</div>
     <div class="completion-pair">
-      <input class="completion-input" type="number" id="completionClimateHumidity" min="0" max="100" step="0.1" inputmode="decimal" placeholder="${esc(tt('completion.humidityPlaceholder', 'RH %'))}">
-      <input class="completion-input" type="number" id="completionClimateTemperature" step="0.1" inputmode="decimal">
+      <input class="completion-input" type="text" id="completionClimateHumidity" inputmode="decimal" autocomplete="off" aria-label="${esc(tt('completion.humidityPlaceholder', 'RH %'))}" placeholder="${esc(tt('completion.humidityPlaceholder', 'RH %'))}">
+      <input class="completion-input" type="text" id="completionClimateTemperature" inputmode="decimal" autocomplete="off">
     </div>
     <input class="completion-input" type="text" id="completionClimateNote" maxlength="1000" placeholder="${esc(tt('completion.climateNotePlaceholder', 'Climate note'))}">
     <div id="completionConditionReportSection">
@@ -200,6 +230,7 @@ function ensureSheet(): void {
   sheet.innerHTML = sheetMarkup();
   host.appendChild(backdrop);
   host.appendChild(sheet);
+  byId('completionServicesRetry')?.addEventListener('click', () => { void retryCompletionServices(); });
 }
 
 function selectIn(container: HTMLElement | null, button: HTMLElement | null): void {
@@ -269,11 +300,21 @@ export function closeCompletionSheet(): void {
   }, SLIDE_MS);
 }
 
-/** The time of a start in the account zone, in the language's own clock habit; '' when it cannot be read. */
-function startClock(start: unknown): string {
+const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
+
+function isWholeDay(apt: Appointment | null | undefined, start: unknown): boolean {
+  if (DATE_ONLY.test(instantText(start))) return true;
+  return !!apt && (apt.allDay === true || apt.all_day === 1 || apt.all_day === true);
+}
+
+/**
+ * The time of a start in the account zone, in the language's own clock habit; '' when
+ * it cannot be read, and for a whole day, which has no time of its own.
+ */
+function startClock(start: unknown, apt: Appointment | null = null): string {
   const text = instantText(start);
-  if (!text) return '';
-  const t = Date.parse(text);
+  if (!text || isWholeDay(apt, text)) return '';
+  const t = parseInstant(text);
   if (Number.isNaN(t)) return '';
   try {
     return new Intl.DateTimeFormat(getLocale(), { hour: '2-digit', minute: '2-digit', timeZone: state.userTimeZone }).format(t);
@@ -321,6 +362,50 @@ function applyTuningLine(p: TuningPresentation): void {
   }
 }
 
+/** The catalogue decides the tuning line only for a visit with both a service and a linked piano. */
+function catalogueNeeded(apt: Appointment | null): boolean {
+  if (!gateEnabled() || !apt || !firstText(apt.serviceId, apt.service_id)) return false;
+  const rule = (globalThis as { HVAppointmentCompletionPresentation?: CompletionPresentationApi }).HVAppointmentCompletionPresentation;
+  return rule && typeof rule.hasExplicitPianoLink === 'function' ? rule.hasExplicitPianoLink(apt) : true;
+}
+
+/** The open visit's tuning line waits for a catalogue that could not be read. */
+let catalogueMissing = false;
+
+function setSubmitButton(mode: 'ready' | 'busy' | 'again'): void {
+  const button = byId<HTMLButtonElement>('completionSubmitBtn');
+  if (!button) return;
+  button.disabled = mode === 'busy' || catalogueMissing;
+  button.textContent = mode === 'busy' ? '⏳'
+    : mode === 'again' ? `✅ ${tt('pwa.agenda.completeAction', 'Complete')}` : tt('completion.submit', 'Complete');
+}
+
+function applyCatalogue(apt: Appointment | null, services: ServiceRecord[] | null): void {
+  // Without the catalogue the sheet cannot tell a tuning service from another one:
+  // it says so and waits, rather than ask a question that may be the wrong one.
+  catalogueMissing = services === null && catalogueNeeded(apt);
+  const error = byId('completionServicesError');
+  if (error) error.hidden = !catalogueMissing;
+  if (catalogueMissing) {
+    const section = byId('completionTuningOverrideSection');
+    if (section) section.hidden = true;
+  } else {
+    applyTuningLine(presentationFor(apt, services ?? []));
+  }
+}
+
+async function retryCompletionServices(): Promise<void> {
+  const id = completion.completionSheetAptId;
+  const retry = byId<HTMLButtonElement>('completionServicesRetry');
+  if (!id || retry?.disabled) return;
+  if (retry) retry.disabled = true;
+  const services = await ensureCompletionServices();
+  if (retry) retry.disabled = false;
+  if (completion.completionSheetAptId !== id) return;
+  applyCatalogue(findRecord(id), services);
+  setSubmitButton(busyVisits.has(id) ? 'busy' : 'ready');
+}
+
 export async function openCompletionSheet(aptId: string, customerName: string, pianoBrand: string, startTime: unknown, isPending: boolean): Promise<void> {
   ensureSheet();
   const token = ++openToken;
@@ -335,7 +420,7 @@ export async function openCompletionSheet(aptId: string, customerName: string, p
   completion.completionSheetIsPending = !!isPending;
 
   const subtitle = byId('completionSheetSubtitle');
-  if (subtitle) subtitle.textContent = [customerName, pianoBrand, startClock(startTime)].filter((p) => present(p)).join(' · ');
+  if (subtitle) subtitle.textContent = [customerName, pianoBrand, startClock(startTime, apt)].filter((p) => present(p)).join(' · ');
 
   byId('completionPaymentOptions')?.querySelectorAll<HTMLElement>('.completion-option').forEach((b) => { b.hidden = false; });
   const report = byId('completionConditionReportSection');
@@ -343,9 +428,11 @@ export async function openCompletionSheet(aptId: string, customerName: string, p
   selectValue('completionPaymentOptions', 'none');
   for (const fieldId of ['completionClimateHumidity', 'completionClimateTemperature', 'completionClimateNote', 'completionNotes', 'completionTuningPitch']) {
     const el = byId<HTMLInputElement | HTMLTextAreaElement>(fieldId);
-    if (el) el.value = '';
+    if (el) { el.value = ''; el.removeAttribute('aria-invalid'); }
   }
-  applyTuningLine(presentationFor(apt, services));
+  applyCatalogue(apt, services);
+  // The button belongs to this visit: busy only while this visit's own completion runs.
+  setSubmitButton(busyVisits.has(id) ? 'busy' : 'ready');
   selectValue('completionReportOptions', 'none');
   clearCloseTimer();
   showState(false);
@@ -373,27 +460,53 @@ export function buildCompletionBody(input: {
   };
 }
 
+/** The sheet shows this visit's input now (not closed, not another visit). */
+function sheetShows(id: string): boolean {
+  return completion.completionSheetAptId === id;
+}
+
+function refuseField(fieldId: string, message: string): void {
+  const el = byId<HTMLInputElement>(fieldId);
+  el?.setAttribute('aria-invalid', 'true');
+  toast(message, 'error');
+  el?.focus();
+}
+
 export async function submitCompletion(): Promise<void> {
   const id = completion.completionSheetAptId;
-  if (!id || busyVisits.has(id)) return;
+  if (!id || busyVisits.has(id) || catalogueMissing) return;
   const paymentMethod = selectedValue('completionPaymentOptions');
   const conditionReportAction = selectedValue('completionReportOptions');
   const snapshot = findRecord(id);
   const isPending = completion.completionSheetIsPending;
+  for (const fieldId of ['completionClimateHumidity', 'completionClimateTemperature']) byId(fieldId)?.removeAttribute('aria-invalid');
+  const climate = readCompletionClimate(
+    byId<HTMLInputElement>('completionClimateHumidity')?.value ?? '',
+    byId<HTMLInputElement>('completionClimateTemperature')?.value ?? '',
+    byId<HTMLInputElement>('completionClimateNote')?.value ?? '',
+  );
+  if ('error' in climate) {
+    if (climate.error === 'humidity') {
+      refuseField('completionClimateHumidity', tt('completion.humidityInvalid', 'Enter the humidity as a number from 0 to 100.'));
+    } else {
+      refuseField('completionClimateTemperature', tt('completion.temperatureInvalid', 'Enter the temperature as a number.'));
+    }
+    return;
+  }
   const body = buildCompletionBody({
     gate: gateEnabled(),
     tuningTicked: !!byId<HTMLInputElement>('completionTuningOverride')?.checked,
     paymentMethod,
     notes: byId<HTMLTextAreaElement>('completionNotes')?.value ?? '',
     tuningPitch: byId<HTMLInputElement>('completionTuningPitch')?.value ?? '',
-    climateReading: getCompletionClimateReading(),
+    climateReading: climate.reading,
     conditionReportAction,
   });
-  const button = byId<HTMLButtonElement>('completionSubmitBtn');
+  const name = firstText(snapshot?.customerName, snapshot?.customer_name, snapshot?.customer?.name, snapshot?.title);
   busyVisits.add(id);
-  if (button) { button.disabled = true; button.textContent = '⏳'; }
+  setSubmitButton('busy');
   try {
-    const res = await fetchAPI(`/api/pwa/appointments/${encodeURIComponent(id)}/complete`, {
+    const res = await send(`/api/pwa/appointments/${encodeURIComponent(id)}/complete`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(body),
@@ -406,11 +519,13 @@ export async function submitCompletion(): Promise<void> {
     await completionOutcome(id, result, paymentMethod, conditionReportAction, snapshot, isPending);
   } catch (err) {
     console.error('[PWA] Completion error:', err);
-    const text = err instanceof Error && err.message ? err.message : tt('pwa.agenda.couldNotComplete', 'Could not complete');
-    toast(text);
+    const text = failureText(err, tt('pwa.agenda.couldNotComplete', 'Could not complete'));
+    // The technician has moved on to another visit: that sheet stays as it is.
+    if (completion.completionSheetAptId !== null && !sheetShows(id)) showCompletionToast(name ? `${name}: ${text}` : text);
+    else toast(text, 'error');
   } finally {
     busyVisits.delete(id);
-    if (button) { button.disabled = false; button.textContent = `✅ ${tt('pwa.agenda.completeAction', 'Complete')}`; }
+    if (sheetShows(id)) setSubmitButton('again');
   }
 }
 
@@ -434,6 +549,13 @@ async function completionOutcome(id: string, result: CompletionResult, paymentMe
   } catch (err) {
     console.error('[PWA] Could not refresh agenda after completion:', err);
   }
+  // The sheet may hold the input of another visit by now: that input is kept.
+  if (completion.completionSheetAptId !== null && !sheetShows(id)) {
+    const name = firstText(snapshot?.customerName, snapshot?.customer_name, snapshot?.customer?.name, snapshot?.title);
+    const done = tt('pwa.agenda.completedShort', 'Completed');
+    showCompletionToast(`✅ ${name ? `${name} · ${done}` : done}`);
+    return;
+  }
   openCompletionSuccessSheet(result, paymentMethod, reportAction, snapshot, id);
 }
 
@@ -441,8 +563,8 @@ export function buildCompletionSubtitle(apt: Appointment | null | undefined): st
   if (!apt) return '';
   const name = firstText(apt.customerName, apt.customer_name, apt.customer?.name, apt.title);
   const piano = [apt.pianoBrand, apt.pianoModel].filter((p) => present(p)).join(' ');
-  const start = present(apt.start) && typeof apt.start === 'object' ? apt.start.dateTime : firstText(apt.start, apt.start_time);
-  return [name, piano, startClock(start)].filter((p) => present(p)).join(' · ');
+  const start = present(apt.start) && typeof apt.start === 'object' ? instantText(apt.start) : firstText(apt.start, apt.start_time);
+  return [name, piano, startClock(start, apt)].filter((p) => present(p)).join(' · ');
 }
 
 export function getCompletionClimateStatusLabel(status: unknown): string {
@@ -576,7 +698,7 @@ export function closeCompletionSuccessSheet(): void {
 }
 
 function startMs(a: Appointment): number {
-  const t = Date.parse(instantText(present(a.start_time) ? a.start_time : a.start));
+  const t = parseInstant(instantText(present(a.start_time) ? a.start_time : a.start));
   return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
 }
 

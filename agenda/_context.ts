@@ -111,6 +111,8 @@ export const state = {
   pwaTransportMode: 'driving' as 'driving' | 'bicycling',
   /** Whether the last range load failed (the views then show an error, not an empty day). */
   loadFailed: false,
+  /** The viewed range has not answered yet: its frame is drawn without records. */
+  rangeLoading: false,
   // Route analysis hosting.
   currentPwaAnalysisData: null as unknown,
   currentPwaAnalysisType: 'day' as 'day' | 'week',

@@ -77,6 +77,24 @@ describe('day list', () => {
     expect(list().querySelector('.next-appointment')).toBeNull();
   });
 
+  it('moves the Next mark to the following visit once the marked one has begun', () => {
+    state.appointments = [
+      apt('first', '2027-03-10T09:00:00Z', 30), // 10:00
+      apt('done', '2027-03-10T10:00:00Z', 30, { status: 'completed' }),
+      apt('second', '2027-03-10T12:00:00Z', 30), // 13:00
+    ];
+    renderDayView();
+    const marked = () => [...list().querySelectorAll<HTMLElement>('.next-appointment')].map((c) => c.dataset.id);
+    expect(marked()).toEqual(['first']);
+    vi.advanceTimersByTime(3600000 + 1000); // 10:00:01
+    expect(marked()).toEqual(['second']);
+    expect(list().querySelectorAll('.next-badge')).toHaveLength(1);
+    expect(list().querySelector('[data-id="second"] .next-badge')!.textContent).toBe('Next');
+    vi.advanceTimersByTime(3 * 3600000); // 13:00:01: nothing left to come
+    expect(marked()).toEqual([]);
+    expect(list().querySelectorAll('.next-badge')).toHaveLength(0);
+  });
+
   it('sums travel only when there is any', () => {
     state.appointments = [apt('a', '2027-03-10T10:00:00Z', 30), apt('b', '2027-03-10T12:00:00Z', 30, { status: 'completed' })];
     renderDayView();
@@ -216,6 +234,24 @@ describe('workshop timer', () => {
     state.appointments = [{ ...workshop('2027-03-10T09:00:00Z', 90), completed: true }];
     renderDayView();
     expect(timer()).toBeNull();
+  });
+
+  it('starts the timer of a job that comes within range while the page stays open', () => {
+    state.appointments = [workshop('2027-03-10T14:30:00Z', 180)]; // 15:30, seen at 09:00
+    renderDayView();
+    expect(timer()!.hidden).toBe(true);
+    expect(timer()!.textContent).toBe('');
+    // The clock jumps (as after a sleeping device) and one tick of the ticker follows.
+    const tickAt = (iso: string) => { vi.setSystemTime(new Date(iso)); vi.advanceTimersByTime(1000); };
+    tickAt('2027-03-10T12:28:59Z'); // 13:29: two hours and a minute ahead
+    expect(timer()!.hidden).toBe(true);
+    tickAt('2027-03-10T12:29:59Z'); // 13:30
+    expect(timer()!.hidden).toBe(false);
+    expect(timer()!.textContent).toBe('🔔Starts in 120 min');
+    tickAt('2027-03-10T14:34:58Z'); // the tick that finds the job begun turns the timer on
+    vi.advanceTimersByTime(1000); // 15:35
+    expect(timer()!.classList.contains('active')).toBe(true);
+    expect(timer()!.querySelector('.timer-elapsed')!.textContent).toBe('5:00 elapsed');
   });
 
   it('keeps one ticker however often it is restarted', () => {

@@ -126,9 +126,16 @@ export function workshopTimerHtml(apt: Appointment, options: { key?: string; any
     return `<div class="workshop-timer ${cls}" ${attrs}>${activeTimerInner(now - startMs, remaining)}</div>`;
   }
   if (now < startMs && (options.anyLead || Math.round((startMs - now) / 60000) <= TIMER_LEAD_MINUTES)) {
-    return `<div class="workshop-timer upcoming" ${attrs}><span class="timer-icon">🔔</span><span class="timer-countdown">${esc(countdownText(startMs, now))}</span></div>`;
+    return `<div class="workshop-timer upcoming" ${attrs}>${upcomingInner(startMs, now)}</div>`;
   }
+  // Further ahead: an empty timer that the ticker fills once the start comes within
+  // range, so a page left open all day still counts down to the afternoon's job.
+  if (now < startMs) return `<div class="workshop-timer later" hidden ${attrs}></div>`;
   return '';
+}
+
+function upcomingInner(startMs: number, now: number): string {
+  return `<span class="timer-icon">🔔</span><span class="timer-countdown">${esc(countdownText(startMs, now))}</span>`;
 }
 
 function updateTimer(el: HTMLElement, now: number): void {
@@ -136,6 +143,19 @@ function updateTimer(el: HTMLElement, now: number): void {
   const startMs = Date.parse(el.dataset.start || '');
   const endMs = Date.parse(el.dataset.end || '');
   if (Number.isNaN(startMs) || Number.isNaN(endMs)) return;
+  if (el.classList.contains('later')) {
+    if (now > endMs) return;
+    if (now < startMs && Math.round((startMs - now) / 60000) > TIMER_LEAD_MINUTES) return;
+    el.classList.remove('later');
+    el.hidden = false;
+    if (now < startMs) {
+      el.classList.add('upcoming');
+      el.innerHTML = upcomingInner(startMs, now);
+      return;
+    }
+    el.classList.add('active');
+    el.innerHTML = activeTimerInner(now - startMs, endMs - now);
+  }
   if (el.classList.contains('upcoming')) {
     if (now >= startMs) {
       el.classList.remove('upcoming');
@@ -162,10 +182,38 @@ function updateTimer(el: HTMLElement, now: number): void {
   el.classList.toggle('urgent', remaining < 600000);
 }
 
+/** The id of today's first visit that has not begun and is not completed; null on another day. */
+function nextAppointmentId(list: Appointment[], now: number): string | null {
+  if (!isSameDay(state.currentDate, new Date(now))) return null;
+  const next = list.find((a) => timeInfo(a).startMs > now && !isCompleted(a));
+  return next ? String(next.id ?? '') : null;
+}
+
+/** Moves the "Next" mark once its visit has begun; only cards on screen are touched. */
+function updateNextMark(now: number): void {
+  const container = document.getElementById('appointmentsList');
+  if (state.currentView !== 'day' || !container) return;
+  const marked = container.querySelector<HTMLElement>('.appointment-card.next-appointment');
+  const markedId = marked?.dataset.id ?? null;
+  if (markedId === null && !isSameDay(state.currentDate, new Date(now))) return;
+  const nextId = nextAppointmentId(appointmentsOnDay(state.appointments, toLocalDateStr(state.currentDate)), now);
+  if (nextId === markedId) return;
+  if (marked) {
+    marked.classList.remove('next-appointment');
+    marked.querySelector('.next-badge')?.remove();
+  }
+  const card = nextId === null ? null
+    : Array.from(container.querySelectorAll<HTMLElement>('.appointment-card')).find((c) => c.dataset.id === nextId);
+  if (!card) return;
+  card.classList.add('next-appointment');
+  card.querySelector('.apt-details')?.insertAdjacentHTML('afterbegin', `<span class="next-badge">${esc(tt('pwa.agenda.next', 'Next'))}</span>`);
+}
+
 function updateWorkshopTimers(): void {
+  const now = Date.now();
+  updateNextMark(now);
   const els = document.querySelectorAll<HTMLElement>('.workshop-timer[data-timer-apt]');
   if (!els.length) return;
-  const now = Date.now();
   els.forEach((el) => updateTimer(el, now));
 }
 
@@ -292,6 +340,11 @@ export function renderDayView(): void {
     return;
   }
   const list = appointmentsOnDay(state.appointments, toLocalDateStr(state.currentDate));
+  if (!list.length && state.rangeLoading) {
+    // Not "no appointments" before the day has answered.
+    container.innerHTML = `<div class="day-loading" role="status">${esc(tt('common.loading', 'Loading...'))}</div>`;
+    return;
+  }
   if (!list.length) {
     container.innerHTML = '<div class="empty-state">'
       + `<div class="empty-icon">${icons.calendar(40)}</div>`
@@ -302,12 +355,7 @@ export function renderDayView(): void {
     bindPlanDayButton();
     return;
   }
-  let nextId: string | null = null;
-  if (isSameDay(state.currentDate, new Date())) {
-    const now = Date.now();
-    const next = list.find((a) => timeInfo(a).startMs > now && !isCompleted(a));
-    if (next) nextId = String(next.id ?? '');
-  }
+  const nextId = nextAppointmentId(list, Date.now());
   const groups: { key: string; label: string; items: Appointment[] }[] = [
     { key: 'morning', label: tt('pwa.agenda.morning', 'Morning'), items: [] },
     { key: 'afternoon', label: tt('pwa.agenda.afternoon', 'Afternoon'), items: [] },
@@ -320,7 +368,7 @@ export function renderDayView(): void {
   let html = summaryHtml(list);
   for (const g of groups) {
     if (!g.items.length) continue;
-    html += `<section class="time-group" data-group="${g.key}"><h3 class="time-group-title">${esc(g.label)}</h3>`
+    html += `<section class="time-group" data-group="${g.key}"><h2 class="time-group-title">${esc(g.label)}</h2>`
       + g.items.map((a) => renderAppointmentCard(a, nextId)).join('')
       + '</section>';
   }

@@ -37,9 +37,9 @@ export const DETAIL_CSS = `
 .apt-detail-row{display:flex;gap:12px;padding:12px 2px;border-bottom:1px solid #eef0ea}
 .apt-detail-row-icon{width:34px;height:34px;border-radius:10px;background:#f1f6ea;color:#6d9a3f;display:flex;align-items:center;justify-content:center;flex:none}
 .apt-detail-row-body{min-width:0;flex:1}
-.apt-detail-label{font-size:12px;text-transform:uppercase;letter-spacing:.04em;color:#7b8572;margin-bottom:2px}
+.apt-detail-label{font-size:12px;text-transform:uppercase;letter-spacing:.04em;color:#5c6555;margin-bottom:2px}
 .apt-detail-value{font-size:16px;line-height:1.35;word-break:break-word}
-.apt-detail-phone{display:inline-block;margin-top:3px;color:var(--hv-green,#91BD62);font-weight:600;text-decoration:none;font-size:15px}
+.apt-detail-phone{display:inline-block;margin-top:3px;color:#4d7a26;font-weight:600;text-decoration:none;font-size:15px}
 .apt-detail-link{color:#4d7a26;font-weight:600;text-decoration:none}
 .apt-detail-row .workshop-timer{display:inline-flex;gap:6px;align-items:center;padding:4px 10px;border-radius:8px;font-variant-numeric:tabular-nums;font-size:14px}
 .apt-detail-edit{display:none;flex-direction:column;gap:12px;padding-top:14px}
@@ -48,7 +48,7 @@ export const DETAIL_CSS = `
 .apt-edit-field{display:flex;flex-direction:column;gap:5px;min-width:0}
 .apt-edit-label{font-size:13px;font-weight:600;color:#5b6552}
 .apt-edit-input{width:100%;box-sizing:border-box;min-height:44px;padding:10px 12px;border:1px solid #d9ddd3;border-radius:10px;background:#fafbf8;font:inherit;font-size:16px;color:inherit;-webkit-appearance:none;appearance:none}
-select.apt-edit-input{background-image:linear-gradient(45deg,transparent 50%,#7b8572 50%),linear-gradient(135deg,#7b8572 50%,transparent 50%);background-position:calc(100% - 17px) 50%,calc(100% - 12px) 50%;background-size:5px 5px;background-repeat:no-repeat;padding-right:30px}
+select.apt-edit-input{background-image:linear-gradient(45deg,transparent 50%,#5c6555 50%),linear-gradient(135deg,#5c6555 50%,transparent 50%);background-position:calc(100% - 17px) 50%,calc(100% - 12px) 50%;background-size:5px 5px;background-repeat:no-repeat;padding-right:30px}
 textarea.apt-edit-input{resize:vertical;min-height:78px}
 .apt-edit-input:focus{outline:none;border-color:var(--hv-green,#91BD62);box-shadow:0 0 0 3px rgba(145,189,98,.25);background:#fff}
 .apt-edit-input:disabled{opacity:.6}
@@ -60,7 +60,11 @@ textarea.apt-edit-input{resize:vertical;min-height:78px}
 .apt-edit-suggestion:active,.apt-edit-suggestion:hover{background:#f3f8ec}
 .apt-detail-footer{display:none;flex:none;padding:10px 16px calc(12px + env(safe-area-inset-bottom));border-top:1px solid #eef0ea;background:inherit}
 .apt-detail-sheet.editing .apt-detail-footer{display:block}
-.apt-detail-save{width:100%;min-height:48px;border:0;border-radius:12px;background:var(--hv-green,#91BD62);color:#fff;font-size:16px;font-weight:700;cursor:pointer;transition:opacity .2s}
+.apt-edit-services-error{display:flex;align-items:center;justify-content:space-between;gap:10px;padding:10px 12px;border-radius:10px;background:#fef2f2;border:1px solid #fecaca;color:#991b1b;font-size:14px}
+.apt-edit-services-error[hidden]{display:none}
+.apt-edit-retry{flex:none;min-height:36px;padding:0 12px;border:1px solid #991b1b;border-radius:10px;background:#fff;color:#991b1b;font-size:14px;font-weight:600;cursor:pointer}
+.apt-edit-field[hidden]{display:none}
+.apt-detail-save{width:100%;min-height:48px;border:0;border-radius:12px;background:var(--hv-green,#91BD62);color:#1d2617;font-size:16px;font-weight:700;cursor:pointer;transition:opacity .2s}
 .apt-detail-save:disabled{opacity:.45;cursor:default}
 @media (prefers-color-scheme:dark){
   .apt-detail-sheet{background:#1c1f1a;color:#fff;color-scheme:dark}

@@ -21,7 +21,7 @@ const base: DetailBaseline = {
 function save(changes: Partial<Parameters<typeof buildSaveBody>[0]> = {}, baseline: Partial<DetailBaseline> = {}) {
   const b = { ...base, ...baseline };
   return buildSaveBody({
-    base: b, date: b.date, start: b.start, end: b.end, location: b.location, notes: b.notes,
+    base: b, date: b.date, start: b.start, end: b.end, endDate: b.endDate, location: b.location, notes: b.notes,
     serviceId: b.serviceId, rawPrice: b.price, services, rules: AppointmentServicePrice, ...changes,
   });
 }
@@ -52,6 +52,15 @@ describe('baselineOf', () => {
       date: '2027-03-10', start: '10:00', end: '16:00', endDate: '2027-03-12', allDay: false,
       location: 'Breestraat 89, Leiden', notes: 'Oude notitie', serviceId: 'svc-regulatie', price: '0', title: 'Regulatie vleugel',
     });
+  });
+
+  it.each([
+    ['a whole day that ends at the next midnight', { start: '2027-03-10', end: '2027-03-11' }, '2027-03-10'],
+    ['three whole days', { start: '2027-03-10', end: '2027-03-13' }, '2027-03-12'],
+    ['a visit until midnight', { start: '2027-03-10T22:00:00+01:00', end: '2027-03-11T00:00:00+01:00' }, '2027-03-10'],
+    ['an overnight visit', { start: '2027-03-10T22:00:00+01:00', end: '2027-03-11T02:00:00+01:00' }, '2027-03-11'],
+  ])('shows the last day of %s as its end date', (_name, times, endDate) => {
+    expect(baselineOf({ ...apt, ...times } as Appointment).endDate).toBe(endDate);
   });
 
   it.each([
@@ -118,18 +127,37 @@ describe('buildSaveBody', () => {
     expect(out.body).toMatchObject({ start: '2027-03-10T14:00', end: '2027-03-12T10:00' });
   });
 
-  it('moves such a visit as a whole when its date is edited', () => {
-    const out = save({ date: '2027-03-15' }, { start: '14:00', end: '10:00', endDate: '2027-03-12' });
-    expect(out.body).toMatchObject({ start: '2027-03-15T14:00', end: '2027-03-17T10:00' });
-  });
-
   it('lets a visit end at midnight of the next day', () => {
-    expect(save({}, { start: '23:00', end: '00:00', endDate: '2027-03-11' }).body)
+    expect(save({}, { start: '23:00', end: '00:00', endDate: '2027-03-10' }).body)
       .toMatchObject({ start: '2027-03-10T23:00', end: '2027-03-11T00:00' });
   });
 
+  // The end's date is a field of its own when it differs from the start's: what it shows is sent.
+  it.each([
+    ['an overnight visit given an end on its second day', { start: '22:00', end: '02:00', endDate: '2027-03-11' }, { end: '03:30' },
+      { start: '2027-03-10T22:00', end: '2027-03-11T03:30' }],
+    ['an overnight visit brought back to its first day', { start: '22:00', end: '02:00', endDate: '2027-03-11' }, { end: '23:00', endDate: '2027-03-10' },
+      { start: '2027-03-10T22:00', end: '2027-03-10T23:00' }],
+    ['a Monday-to-Wednesday job shortened to Monday', { date: '2027-03-08', start: '09:00', end: '17:00', endDate: '2027-03-10' },
+      { date: '2027-03-08', endDate: '2027-03-08' }, { start: '2027-03-08T09:00', end: '2027-03-08T17:00' }],
+    ['a job over three days moved with its end date', { start: '14:00', end: '10:00', endDate: '2027-03-12' },
+      { date: '2027-03-15', endDate: '2027-03-17' }, { start: '2027-03-15T14:00', end: '2027-03-17T10:00' }],
+    ['a same-day visit made to run overnight', {}, { start: '22:00', end: '01:00', endDate: '2027-03-11' },
+      { start: '2027-03-10T22:00', end: '2027-03-11T01:00' }],
+  ])('%s', (_name, baseline, changes, sent) => {
+    expect(save(changes, baseline as Partial<DetailBaseline>).body).toMatchObject(sent);
+  });
+
+  it.each([
+    ['an end date before the start date', { start: '22:00', end: '02:00', endDate: '2027-03-11' }, { endDate: '2027-03-09' }],
+    ['an overnight visit whose end date was set to its start day without an earlier end', { start: '22:00', end: '02:00', endDate: '2027-03-11' },
+      { endDate: '2027-03-10' }],
+  ])('refuses %s', (_name, baseline, changes) => {
+    expect(save(changes, baseline as Partial<DetailBaseline>)).toEqual({ error: 'endBeforeStart' });
+  });
+
   it('leaves a whole-day appointment whole when only other fields change', () => {
-    const wholeDay = { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' };
+    const wholeDay = { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-10' };
     const out = save({ notes: 'Sleutel bij de buren', serviceId: 'svc-reparatie', rawPrice: '85' }, wholeDay);
     expect(out.error).toBeUndefined();
     expect(out.body).not.toHaveProperty('start');
@@ -139,22 +167,22 @@ describe('buildSaveBody', () => {
 
   // An end at 00:00 of a later day closes the day before: a new end time lands on that last day.
   it.each([
-    ['a whole day turned into a timed visit', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-11' }, { start: '09:00', end: '12:00' },
+    ['a whole day turned into a timed visit', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-10' }, { start: '09:00', end: '12:00' },
       { start: '2027-03-10T09:00', end: '2027-03-10T12:00' }],
-    ['three whole days given times', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-13' }, { start: '09:00', end: '17:00' },
+    ['three whole days given times', { allDay: true, start: '00:00', end: '00:00', endDate: '2027-03-12' }, { start: '09:00', end: '17:00' },
       { start: '2027-03-10T09:00', end: '2027-03-12T17:00' }],
-    ['a visit until midnight given an earlier end', { start: '22:00', end: '00:00', endDate: '2027-03-11' }, { end: '23:30' },
+    ['a visit until midnight given an earlier end', { start: '22:00', end: '00:00', endDate: '2027-03-10' }, { end: '23:30' },
       { start: '2027-03-10T22:00', end: '2027-03-10T23:30' }],
-    ['a visit until midnight moved to another date', { start: '22:00', end: '00:00', endDate: '2027-03-11' }, { date: '2027-03-14' },
+    ['a visit until midnight moved to another date', { start: '22:00', end: '00:00', endDate: '2027-03-10' }, { date: '2027-03-14', endDate: '2027-03-14' },
       { start: '2027-03-14T22:00', end: '2027-03-15T00:00' }],
   ])('%s', (_name, baseline, changes, sent) => {
     expect(save(changes, baseline as Partial<DetailBaseline>).body).toMatchObject(sent);
   });
 
   it.each([
-    ['given an end before its start', { start: '12:00', end: '09:00' }, '2027-03-11'],
-    ['moved to another date without times', { date: '2027-03-15' }, '2027-03-11'],
-    ['of three days moved to another date without times', { date: '2027-03-15' }, '2027-03-13'],
+    ['given an end before its start', { start: '12:00', end: '09:00' }, '2027-03-10'],
+    ['moved to another date without times', { date: '2027-03-15', endDate: '2027-03-15' }, '2027-03-10'],
+    ['of three days moved to another date without times', { date: '2027-03-15', endDate: '2027-03-17' }, '2027-03-12'],
   ])('refuses a whole day %s', (_name, changes, endDate) => {
     expect(save(changes, { allDay: true, start: '00:00', end: '00:00', endDate })).toEqual({ error: 'endBeforeStart' });
   });

@@ -3,7 +3,11 @@
 // price suggestion and generated title, price and notes.
 import { state, tt, fetchAPI, zoneParts, loadAndRender, type Appointment } from './_context.ts';
 import { endTextOf, parseInstant, startTextOf } from './_appointments.ts';
-import { detail, esc, firstText, messageOf, present, readJson, toast, type DetailBaseline } from './_detail-shared.ts';
+import {
+  detail, esc, failureText, firstText, messageOf, present, readJson, send, toast, type DetailBaseline,
+} from './_detail-shared.ts';
+import { removePending } from './_pending.ts';
+import { normalizeDecimal } from './_decimal.ts';
 import { closeAppointmentDetail } from './_detail.ts';
 import { ensureCompletionServices } from './_completion.ts';
 import type { AppointmentServicePriceApi, ServiceRecord } from './appointment-service-price.ts';
@@ -57,6 +61,10 @@ function priceText(apt: Appointment): string {
 export function baselineOf(apt: Appointment): DetailBaseline {
   const start = getDateTimeInputParts(parseInstant(startTextOf(apt)));
   const end = getDateTimeInputParts(parseInstant(endTextOf(apt)));
+  // An end at 00:00 closes the day before (a whole day ends so, too): the sheet shows
+  // that last day with the end 00:00, read back as that day's midnight.
+  let endDate = end.date || start.date;
+  if (end.time === '00:00' && start.date && daysBetween(start.date, endDate) > 0) endDate = addDaysToKey(endDate, -1);
   const customer = apt.customer || {};
   return {
     date: start.date,
@@ -69,7 +77,7 @@ export function baselineOf(apt: Appointment): DetailBaseline {
     title: firstText(apt.summary, apt.title),
     customerName: firstText(apt.customerName, apt.customer_name),
     serviceName: firstText(apt.serviceName),
-    endDate: end.date || start.date,
+    endDate,
     allDay: isWholeDay(apt),
   };
 }
@@ -85,22 +93,48 @@ export function editSectionHtml(): string {
     <div class="apt-edit-field">${label('detailEditStart', 'pwa.agenda.start', 'Start')}<input class="apt-edit-input" type="time" id="detailEditStart"></div>
     <div class="apt-edit-field">${label('detailEditEnd', 'pwa.agenda.end', 'End')}<input class="apt-edit-input" type="time" id="detailEditEnd"></div>
   </div>
+  <div class="apt-edit-field" id="detailEditEndDateField" hidden>${label('detailEditEndDate', 'pwa.agenda.endDate', 'End date')}<input class="apt-edit-input" type="date" id="detailEditEndDate"></div>
   <div class="apt-edit-field apt-edit-location">${label('detailEditLocation', 'pwa.agenda.location', 'Location')}
     <input class="apt-edit-input" type="text" id="detailEditLocation" autocomplete="off" autocorrect="off" spellcheck="false" role="combobox" aria-autocomplete="list" aria-expanded="false" aria-controls="detailEditLocationSuggestions">
     <div class="apt-edit-suggestions" id="detailEditLocationSuggestions" role="listbox" hidden></div>
   </div>
   <div class="apt-edit-pair">
     <div class="apt-edit-field">${label('detailEditService', 'pwa.agenda.service', 'Service')}<select class="apt-edit-input" id="detailEditService"></select></div>
-    <div class="apt-edit-field">${label('detailEditPrice', 'pwa.agenda.servicePrice', 'Price')}<input class="apt-edit-input" type="number" id="detailEditPrice" min="0" step="0.01" inputmode="decimal"></div>
+    <div class="apt-edit-field">${label('detailEditPrice', 'pwa.agenda.servicePrice', 'Price')}<input class="apt-edit-input" type="text" id="detailEditPrice" inputmode="decimal" autocomplete="off"></div>
+  </div>
+  <div class="apt-edit-services-error" id="detailServicesError" role="alert" hidden>
+    <span>${esc(tt('pwa.agenda.servicesLoadFailed', 'The services could not be loaded.'))}</span>
+    <button type="button" class="apt-edit-retry" id="detailServicesRetry">${esc(tt('pwa.agenda.retry', 'Try again'))}</button>
   </div>
   <div class="apt-edit-field">${label('detailEditNotes', 'pwa.agenda.notes', 'Notes')}<textarea class="apt-edit-input" id="detailEditNotes" rows="3"></textarea></div>
 </div>`;
 }
 
+/** The end date field is shown: the visit's start and end fall on different days. */
+function endDateShown(): boolean {
+  return field('detailEditEndDateField')?.hidden === false;
+}
+
+let shownDate = '';
+
+/** A visit over several days moves as a whole when its date changes, visibly in its end date. */
+function followStartDate(): void {
+  const date = value('detailEditDate');
+  const endField = field('detailEditEndDate');
+  if (endField && endDateShown() && DATE_ONLY.test(shownDate) && DATE_ONLY.test(date) && DATE_ONLY.test(endField.value)) {
+    endField.value = addDaysToKey(endField.value, daysBetween(shownDate, date));
+  }
+  if (DATE_ONLY.test(date)) shownDate = date;
+}
+
 export function bindEditor(): void {
-  for (const id of ['detailEditDate', 'detailEditStart', 'detailEditEnd', 'detailEditLocation', 'detailEditNotes', 'detailEditPrice']) {
+  field('detailEditDate')?.addEventListener('input', followStartDate);
+  for (const id of ['detailEditDate', 'detailEditStart', 'detailEditEnd', 'detailEditEndDate', 'detailEditLocation', 'detailEditNotes', 'detailEditPrice']) {
     field(id)?.addEventListener('input', updateSaveButtonState);
   }
+  field('detailServicesRetry')?.addEventListener('click', () => {
+    if (detail.apt && detail.detailEditOriginal) void populateDetailServiceSelect(detail.apt, detail.detailEditOriginal.serviceId);
+  });
   field<HTMLSelectElement>('detailEditService')?.addEventListener('change', () => {
     applyDetailServiceSuggestion();
     updateSaveButtonState();
@@ -121,6 +155,10 @@ export function fillEditor(apt: Appointment): void {
   set('detailEditDate', base.date);
   set('detailEditStart', base.start);
   set('detailEditEnd', base.end);
+  set('detailEditEndDate', base.endDate);
+  shownDate = base.date;
+  const endDateField = field('detailEditEndDateField');
+  if (endDateField) endDateField.hidden = base.endDate === base.date;
   set('detailEditLocation', base.location);
   set('detailEditPrice', base.price);
   const notes = field<HTMLTextAreaElement>('detailEditNotes');
@@ -153,8 +191,16 @@ export async function populateDetailServiceSelect(apt: Appointment, selectedId: 
   select.innerHTML = '';
   if (selectedId) addOption(select, selectedId, firstText(apt.serviceName, apt.service_name, selectedId));
   else addOption(select, '', tt('pwa.agenda.noService', 'No service'));
+  const error = field('detailServicesError');
+  if (error) error.hidden = true;
   const services = await ensureCompletionServices();
   if (token !== populateToken || detail.detailEditAptId !== forId) return;
+  if (!services) {
+    // Without the catalogue no other service can be offered or priced: the stored one
+    // stays, counted as unchanged, until the list can be read.
+    if (error) error.hidden = false;
+    return;
+  }
   detail.detailEditServices = services;
   select.innerHTML = '';
   addOption(select, '', tt('pwa.agenda.noService', 'No service'));
@@ -186,6 +232,7 @@ export function updateSaveButtonState(): void {
   if (!save || detail.saving) return;
   if (!base) { save.disabled = true; return; }
   const changed = value('detailEditDate') !== base.date
+    || (endDateShown() && value('detailEditEndDate') !== base.endDate)
     || value('detailEditStart') !== base.start
     || value('detailEditEnd') !== base.end
     || value('detailEditLocation') !== base.location
@@ -308,33 +355,40 @@ export function enterAppointmentEditMode(): void {
   });
 }
 
+/** The wall time an end field means: 00:00 is the close of its day, the next day's midnight. */
+function endWallOf(endDate: string, end: string): string {
+  return end === '00:00' ? `${addDaysToKey(endDate, 1)}T00:00` : `${endDate}T${end}`;
+}
+
 /** The request body of a save, or an error text key when the entry is refused. */
 export function buildSaveBody(input: {
   base: DetailBaseline; date: string; start: string; end: string; location: string; notes: string;
   serviceId: string; rawPrice: string; services: ServiceRecord[]; rules: AppointmentServicePriceApi | null;
+  /** The end's date as the sheet shows it; the start's date when the sheet shows none. */
+  endDate?: string;
 }): { body?: Record<string, unknown>; error?: 'endBeforeStart' | 'required' | 'invalid' } {
   const { base, date, start, end, rules: r } = input;
-  const timesUntouched = date === base.date && start === base.start && end === base.end;
+  const endDate = input.endDate || date;
+  const timesUntouched = date === base.date && start === base.start && end === base.end && endDate === base.endDate;
   // A whole-day appointment keeps its days when only other fields changed.
   const keepWholeDay = base.allDay && timesUntouched;
   // Wall-clock times cannot carry a whole day: moving only its date would turn it into a
   // timed block of 24 hours. It needs real times first, as an end after its start.
   if (base.allDay && !timesUntouched && start === base.start && end === base.end) return { error: 'endBeforeStart' };
-  // A visit that runs into a later day keeps that many days between start and end.
-  let span = Math.max(0, daysBetween(base.date, base.endDate));
-  // An end at 00:00 of a later day is the close of the day before (a whole-day
-  // appointment ends so, too): a new end time belongs to that last day, not the next.
-  if (span > 0 && base.end === '00:00' && end !== '00:00') span -= 1;
+  // What the sheet shows is what is sent: the start's date and time, the end's date and time.
   const startWall = `${date}T${start}`;
-  const endWall = `${span ? addDaysToKey(date, span) : date}T${end}`;
+  const endWall = endWallOf(endDate, end);
   if (!keepWholeDay && !(endWall > startWall)) return { error: 'endBeforeStart' };
 
   const serviceChanged = input.serviceId !== base.serviceId;
+  // A comma is as good a decimal sign as a point; text that is no number stays as typed,
+  // so the price rules refuse it rather than read it as an empty field.
+  const typed = normalizeDecimal(input.rawPrice);
   const price = r ? r.servicePriceUpdate({
     originalServiceId: base.serviceId || null,
     originalPrice: baselinePrice(base),
     selectedServiceId: input.serviceId || null,
-    rawPrice: input.rawPrice,
+    rawPrice: typed === null ? input.rawPrice : typed,
   }) : { error: null };
   if (price.error) return { error: price.error };
 
@@ -368,8 +422,10 @@ export async function saveAppointmentDetail(): Promise<void> {
   const start = value('detailEditStart');
   const end = value('detailEditEnd');
   if (!date || !start || !end) return;
+  const endDate = endDateShown() ? value('detailEditEndDate') : date;
+  if (!endDate) return;
   const result = buildSaveBody({
-    base, date, start, end,
+    base, date, start, end, endDate,
     location: value('detailEditLocation'), notes: value('detailEditNotes'),
     serviceId: selectedServiceId(), rawPrice: value('detailEditPrice'),
     services: detail.detailEditServices, rules: rules(),
@@ -391,7 +447,7 @@ export async function saveAppointmentDetail(): Promise<void> {
   if (save) { save.disabled = true; save.textContent = tt('pwa.agenda.saving', 'Saving…'); }
   let saved = false;
   try {
-    const res = await fetchAPI(`/api/appointments/${encodeURIComponent(id)}`, {
+    const res = await send(`/api/appointments/${encodeURIComponent(id)}`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify(result.body),
@@ -405,7 +461,7 @@ export async function saveAppointmentDetail(): Promise<void> {
     }
   } catch (err) {
     console.error('[PWA Agenda] Failed to save appointment:', err);
-    toast((err instanceof Error && err.message) || tt('pwa.agenda.saveFailed', 'Could not save changes'), 'error');
+    toast(failureText(err, tt('pwa.agenda.saveFailed', 'Could not save changes')), 'error');
   } finally {
     detail.saving = false;
     if (save) save.textContent = label;
@@ -438,7 +494,7 @@ export async function deleteAppointmentFromAgenda(appointmentId: string): Promis
   detail.deleting = true;
   const fallback = tt('pwa.agenda.deleteFailed', 'Could not delete appointment');
   try {
-    const res = await fetchAPI(`/api/appointments/${encodeURIComponent(appointmentId)}`, { method: 'DELETE' });
+    const res = await send(`/api/appointments/${encodeURIComponent(appointmentId)}`, { method: 'DELETE' });
     if (!res.ok) {
       const data = await readJson(res);
       console.error('[PWA Agenda] Failed to delete appointment:', res.status, data);
@@ -447,12 +503,14 @@ export async function deleteAppointmentFromAgenda(appointmentId: string): Promis
     }
   } catch (err) {
     console.error('[PWA Agenda] Failed to delete appointment:', err);
-    toast((err instanceof Error && err.message) || fallback, 'error');
+    toast(failureText(err, fallback), 'error');
     return;
   } finally {
     detail.deleting = false;
   }
   if (detail.detailEditAptId === String(appointmentId)) closeAppointmentDetail();
+  // A deleted visit is no longer there to finish: its row would lead nowhere.
+  removePending(String(appointmentId));
   toast(tt('pwa.agenda.appointmentDeleted', 'Appointment deleted'));
   await loadAndRender();
 }

@@ -137,11 +137,12 @@ export function renderPendingSection(): void {
       const time = Number.isNaN(t) ? '' : fmt.format(t);
       const title = item.customerName || item.title || tt('common.appointment', 'Appointment');
       const subtitle = present(item.pianoBrand) ? `${item.pianoBrand} ${item.pianoModel ?? ''}`.trim() : '';
-      return `<div class="pending-item" role="button" tabindex="0">`
+      // Two controls side by side (a control inside a control is lost to screen readers).
+      return '<div class="pending-item"><button type="button" class="pending-item-open">'
         + `<span class="pending-item-time">${esc(time)}</span>`
         + `<span class="pending-item-body"><span class="pending-item-title">${esc(title)}</span>`
         + (subtitle ? `<span class="pending-item-sub">${esc(subtitle)}</span>` : '')
-        + `</span><button type="button" class="pending-done-btn" aria-label="${esc(markDone)}">${check}</button></div>`;
+        + `</span></button><button type="button" class="pending-done-btn" aria-label="${esc(markDone)}">${check}</button></div>`;
     }).join('');
     return `<div class="pending-group"><div class="pending-group-label">${esc(dayLabel(group.dayKey, sample))}</div>${rows}</div>`;
   }).join('');
@@ -149,10 +150,7 @@ export function renderPendingSection(): void {
   const flat = groupPendingByDay(pending.list).flatMap((g) => g.items);
   listEl.querySelectorAll<HTMLElement>('.pending-item').forEach((rowEl, i) => {
     const id = String(flat[i].id);
-    rowEl.addEventListener('click', () => showPendingAppointment(id));
-    rowEl.addEventListener('keydown', (event) => {
-      if (event.key === 'Enter' || event.key === ' ') { event.preventDefault(); showPendingAppointment(id); }
-    });
+    rowEl.querySelector('.pending-item-open')?.addEventListener('click', () => showPendingAppointment(id));
     rowEl.querySelector('.pending-done-btn')?.addEventListener('click', (event) => {
       event.stopPropagation();
       markPendingDone(id);

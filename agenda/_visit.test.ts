@@ -95,7 +95,7 @@ describe('saving before the service catalogue has arrived', () => {
   });
 
   it.each([
-    ['cannot be read', () => json({ error: 'down' }, 503), [['', 'No service'], ['svc-stemmen', 'Stemmen']]],
+    ['cannot be read', () => json({ error: 'down' }, 503), [['svc-stemmen', 'Stemmen']]],
     ['no longer holds the service', () => json([{ id: 'svc-regulatie', name: 'Regulatie', price: 245 }]),
       [['', 'No service'], ['svc-regulatie', 'Regulatie'], ['svc-stemmen', 'Stemmen']]],
   ])('offers the stored service when the catalogue %s, and sends no change', async (_name, catalogue, options) => {
@@ -400,8 +400,10 @@ describe('the completion sheet', () => {
   it.each([
     ['a climate note alone', '', '', ' Naast de verwarming ', null],
     ['a humidity of 0', '0', '', '', { humidityPercent: 0, temperatureCelsius: null, note: null }],
-    ['a humidity of 150, as entered', '150', '', 'Droog', { humidityPercent: 150, temperatureCelsius: null, note: 'Droog' }],
+    ['a humidity of 100', '100', '', 'Droog', { humidityPercent: 100, temperatureCelsius: null, note: 'Droog' }],
     ['a temperature alone', '', '19.5', '', { humidityPercent: null, temperatureCelsius: 19.5, note: null }],
+    ['decimal commas', '45,5', '19,5', '', { humidityPercent: 45.5, temperatureCelsius: 19.5, note: null }],
+    ['a frost temperature', '', '-2,5', '', { humidityPercent: null, temperatureCelsius: -2.5, note: null }],
   ])('sends %s as its climate reading', async (_name, humidity, temperature, note, reading) => {
     localStorage.setItem('temperatureUnit', 'celsius');
     toggleAppointmentDone('appt-1');
@@ -412,6 +414,23 @@ describe('the completion sheet', () => {
     await submitCompletion();
     expect(postBody().climateReading).toEqual(reading);
     localStorage.removeItem('temperatureUnit');
+  });
+
+  it.each([
+    ['a humidity above 100', '150', '', 'completionClimateHumidity', 'Enter the humidity as a number from 0 to 100.'],
+    ['a negative humidity', '-1', '', 'completionClimateHumidity', 'Enter the humidity as a number from 0 to 100.'],
+    ['a humidity that is no number', 'abc', '', 'completionClimateHumidity', 'Enter the humidity as a number from 0 to 100.'],
+    ['a temperature that is no number', '45', '12,3,4', 'completionClimateTemperature', 'Enter the temperature as a number.'],
+  ])('refuses %s and sends nothing', async (_name, humidity, temperature, fieldId, message) => {
+    toggleAppointmentDone('appt-1');
+    await flush();
+    (document.getElementById('completionClimateHumidity') as HTMLInputElement).value = humidity;
+    (document.getElementById('completionClimateTemperature') as HTMLInputElement).value = temperature;
+    await submitCompletion();
+    expect(calls.some((c) => c.url.endsWith('/complete'))).toBe(false);
+    expect(toasts).toContainEqual([message, 'error']);
+    expect(document.getElementById(fieldId)!.getAttribute('aria-invalid')).toBe('true');
+    expect(document.activeElement?.id).toBe(fieldId);
   });
 
   it('closes on a tap on the backdrop and hides the backdrop after the slide', async () => {

@@ -16,8 +16,18 @@ import {
 } from './_analysis-host.ts';
 import { restoreAgendaDate, writeDateMemory, rangeFor } from './_range.ts';
 import './_visit.ts';
+import './_route-analysis.ts';
+import './_streamline.ts';
+import './_sheet-touch.ts';
 
 let loadSeq = 0;
+/** The view and range the screen shows; what it shows is what a tap acts on. */
+let drawnRange = '';
+
+function rangeKey(): string {
+  const { start, end } = rangeFor(state.currentView, state.currentDate);
+  return `${state.currentView}|${start.getTime()}|${end.getTime()}`;
+}
 
 function renderCurrentView(): void {
   updateDateDisplay();
@@ -33,11 +43,22 @@ export async function loadAndRender(): Promise<void> {
   const content = document.getElementById('agendaContent');
   content?.classList.add('is-loading');
   try {
+    const key = rangeKey();
+    if (key !== drawnRange) {
+      // Another range: its own empty frame at once, never the one drawn last, so that
+      // nothing on screen (or a tap on it) belongs to a range that is not viewed.
+      drawnRange = key;
+      state.appointments = [];
+      state.loadFailed = false;
+      state.rangeLoading = true;
+      renderCurrentView();
+    }
     const { start, end } = rangeFor(state.currentView, state.currentDate);
     const result = await loadRange(start, end);
     if (seq !== loadSeq) return;
     state.appointments = result.appointments;
     state.loadFailed = result.failed;
+    state.rangeLoading = false;
     renderCurrentView();
   } catch (err) {
     console.error('[PWA Agenda] Render failed:', err);
@@ -151,7 +172,11 @@ export function initEventListeners(): void {
   bindDayViewEvents();
   bindWeekMonthEvents({
     showDay(day) { state.currentDate = day; switchView('day'); },
-    planHour(day, hour) { planOnDate(day, hour); },
+    planHour(day, hour) {
+      // Only a day of the week on screen can be planned on.
+      const { start, end } = rangeFor('week', state.currentDate);
+      if (state.currentView === 'week' && day >= start && day <= end) planOnDate(day, hour);
+    },
     pickDate(day) { state.currentDate = day; closeDatePicker(); void loadAndRender(); },
     retry() { void loadAndRender(); },
   });

@@ -3,6 +3,7 @@
 import { seedDesktop } from './seed-desktop.ts';
 import { seedEmail } from './seed-email.ts';
 
+import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
 import { seedInvoices } from './seed-invoices.ts';
 
@@ -190,6 +191,7 @@ export function createSeed(now: Date): Db {
     desktop: seedDesktop(),
     email: seedEmail(),
   };
+  seedRoutes(db, today);
   seedInvoices(db, now);
   return db;
 }

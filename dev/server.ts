@@ -97,6 +97,10 @@ export interface Fault {
   dead?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
+  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  every?: number;
+  /** Matching requests seen so far (kept by the stand-in for `every`). */
+  seen?: number;
 }
 
 export interface LoggedRequest {
@@ -301,7 +305,12 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => (!f.method || f.method.toUpperCase() === method) && pathMatches(f.path, pathname));
+    const idx = this.faults.findIndex((f) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
+      if (!f.every) return true;
+      f.seen = (f.seen ?? 0) + 1;
+      return f.seen % f.every === 0;
+    });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
     if (fault.times !== undefined) {
@@ -332,6 +341,11 @@ export class StandIn {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(loginPage());
       return;
     }
+    // The map library's stand-in, where the pages' maps setting points (below).
+    if (!bundle && rel === '/maps/api/js') return await this.serveStatic(res, this.opts.devDir, '/maps-standin.js', false);
+    // Pages of the service that our scripts run on: the route optimiser and a customer's personal booking link.
+    if (!bundle && rel === '/route-optimizer.html') return await this.serveStatic(res, this.opts.devDir, '/pages/route-optimizer.html', false);
+    if (!bundle && /^\/book\/[A-Za-z0-9_-]+$/.test(rel)) return await this.serveStatic(res, this.opts.devDir, '/pages/personal-booking.html', false);
     const file = path.normalize(path.join(dir, rel));
     const hostPage = bundle ? null : desktopHostPage(rel);
     if (hostPage !== null && !(await isFile(file))) {
@@ -351,6 +365,8 @@ export class StandIn {
       if (bundle && rel === '/js/hv-config.js') {
         data = data.toString('utf8').replace(/var HV_API_BASE = "[^"]*";/, `var HV_API_BASE = ${JSON.stringify(this.websiteOrigin)};`);
       }
+      // Both outputs load the map library from this stand-in instead of Google.
+      if (rel === '/js/hv-config.js') data = `${data.toString('utf8')}var HV_MAPS_ORIGIN = ${JSON.stringify(this.websiteOrigin)};\n`;
       if (bundle && file.endsWith('.html')) data = this.withDevShell(data.toString('utf8'));
       // A test can make the worker script differ from the last load: a new version.
       if (!bundle && rel === '/sw.js' && this.db.workerRevision) data = `${data.toString('utf8')}\n// revision ${this.db.workerRevision}\n`;

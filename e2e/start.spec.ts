@@ -30,7 +30,13 @@ test.describe('npm start', () => {
   test('the phone bundle signs in with a token that survives the next page', async ({ page }) => {
     await page.goto(`${service.bundleOrigin}/pwa-agenda.html`);
     await expect(page).toHaveURL(/\/pwa-launcher\.html\?login=1$/);
-    await signInWith(page);
+    // The home screen's own sign-in sheet; signed in, the home screen starts again.
+    await page.fill('#loginEmail', DEMO_EMAIL);
+    await page.fill('#loginPassword', DEMO_PASSWORD);
+    await page.click('#loginBtn');
+    await expect(page.locator('#loginModal')).toBeHidden();
+    await expect(page).toHaveURL(/\/pwa-launcher\.html\?login=1$/);
+    await page.locator('#pwaTabbar .tabbar-item[href="/pwa-agenda.html"]').click();
     await expect(page).toHaveURL(/\/pwa-agenda\.html$/);
     await expect(page.locator('#appointmentsList [data-appointment-id], #appointmentsList .appointment-card').first()).toBeVisible();
     const calls = service.received('GET', '/api/appointments');

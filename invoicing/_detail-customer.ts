@@ -22,8 +22,6 @@ function typeOf(customer: Record<string, unknown>): string {
 function closeList(id: string): void {
   const list = $(id);
   if (list) { list.hidden = true; list.innerHTML = ''; }
-  const input = id === 'customerResults' ? $('customerSearch') : $('pianoSearch');
-  input?.setAttribute('aria-expanded', 'false');
 }
 
 export function searchCustomers(text: string): void {
@@ -51,7 +49,7 @@ async function runSearch(text: string): Promise<void> {
   const list = $('customerResults');
   if (!list) return;
   if (!matches.length) { closeList('customerResults'); return; }
-  list.innerHTML = matches.map((c, i) => `<li role="option" id="customerOption${i}" aria-selected="false"><button type="button" class="result-item" data-index="${i}">
+  list.innerHTML = matches.map((c, i) => `<li><button type="button" class="result-item" data-index="${i}">
       <span class="result-name">${esc(c.name)}</span>${c.city ? `<span class="result-sub">${esc(c.city)}</span>` : ''}</button></li>`).join('');
   list.querySelectorAll<HTMLButtonElement>('button[data-index]').forEach((btn) => {
     btn.addEventListener('click', () => {
@@ -60,7 +58,6 @@ async function runSearch(text: string): Promise<void> {
     });
   });
   list.hidden = false;
-  $('customerSearch')?.setAttribute('aria-expanded', 'true');
 }
 
 export function selectCustomer(id: string, name: string): void {
@@ -169,7 +166,7 @@ export function filterPianos(text: string): void {
   if (!matches.length) { closeList('pianoResults'); return; }
   list.innerHTML = matches.map((p, i) => {
     const sub = [p.location, serialOf(p)].filter(Boolean).join(' — ');
-    return `<li role="option" aria-selected="false"><button type="button" class="result-item" data-index="${i}">
+    return `<li><button type="button" class="result-item" data-index="${i}">
       <span class="result-name">${esc(titleOf(p))}</span>${sub ? `<span class="result-sub">${esc(sub)}</span>` : ''}</button></li>`;
   }).join('');
   list.querySelectorAll<HTMLButtonElement>('button[data-index]').forEach((btn) => {
@@ -181,7 +178,6 @@ export function filterPianos(text: string): void {
     });
   });
   list.hidden = false;
-  $('pianoSearch')?.setAttribute('aria-expanded', 'true');
 }
 
 export function addFromPiano(id: string): void {

@@ -1,6 +1,6 @@
 // The invoice screen's page state and the small helpers every part of the screen uses:
 // element lookup, translation with a fallback, requests to the service, toasts, money.
-import { ArrowLeft, BadgeCheck, Car, CheckCircle, FileCode, FileText, GripVertical, Mail, Plus, Save, Send, Trash2, X, type IconNode } from 'lucide';
+import { ArrowLeft, BadgeCheck, FileCode, GripVertical, Send, type IconNode } from 'lucide';
 import type { Invoice, InvoiceServiceTemplate, InvoiceSettings } from './_invoice-records.ts';
 import type { SourceBasis } from './invoice-price-basis.ts';
 
@@ -124,9 +124,8 @@ export async function getJson(path: string): Promise<any> {
   return data;
 }
 
-const ICONS: Record<string, IconNode> = {
-  ArrowLeft, BadgeCheck, Car, CheckCircle, FileCode, FileText, GripVertical, Mail, Plus, Save, Send, Trash2, X,
-};
+// The icons of this screen that the page's icon set does not carry.
+const ICONS: Record<string, IconNode> = { ArrowLeft, BadgeCheck, FileCode, GripVertical, Send };
 
 /** Draws the icons of what was just built, when the icon library is on the page. */
 export function drawIcons(): void {

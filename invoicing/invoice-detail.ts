@@ -11,6 +11,9 @@ import {
   translatePianoType, wireCustomerSection,
 } from './_detail-customer.ts';
 import { addMileageLine, buildMileageDescription, formatMileageNumber, updateMileageButtonVisibility } from './_detail-mileage.ts';
+import { closeMarkPaidModal, openMarkPaidModal, renderMarkPaidMethodOptions, submitMarkPaid } from './_detail-paid.ts';
+import { confirmInvoice, exclusive, getPaymentTermsLabel, offerSavePaymentTermsToCustomer, saveInvoice, saveNonDraft } from './_detail-save.ts';
+import { closeSendEmailModal, openSendEmailModal, resolveEmailVarsDetail, sendInvoiceEmail } from './_detail-send.ts';
 import { downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, viewPdf } from './_detail-load.ts';
 
 function on(id: string, event: string, handler: (e: Event) => void): void {
@@ -29,6 +32,23 @@ function wireControls(): void {
     addFromTemplate(select.value);
     select.selectedIndex = 0;
   });
+  on('btnSaveDraft', 'click', () => { void exclusive(() => saveInvoice('draft')); });
+  on('btnSaveAndSend', 'click', () => { void exclusive(() => saveInvoice('sent')); });
+  on('btnConfirm', 'click', () => { void exclusive(confirmInvoice); });
+  on('btnSaveNonDraft', 'click', () => { void exclusive(saveNonDraft); });
+  on('btnMarkPaid', 'click', openMarkPaidModal);
+  on('btnMarkPaidClose', 'click', closeMarkPaidModal);
+  on('btnMarkPaidCancel', 'click', closeMarkPaidModal);
+  on('btnMarkPaidConfirm', 'click', () => { void exclusive(submitMarkPaid); });
+  on('btnSendEmail', 'click', () => { void exclusive(openSendEmailModal); });
+  on('btnSendEmailClose', 'click', closeSendEmailModal);
+  on('btnSendEmailCancel', 'click', closeSendEmailModal);
+  on('btnSendEmailConfirm', 'click', () => { void sendInvoiceEmail(); });
+  document.addEventListener('keydown', (e) => {
+    if (e.key !== 'Escape') return;
+    closeMarkPaidModal();
+    closeSendEmailModal();
+  });
   wireCustomerSection();
   setWindowTitle();
   document.addEventListener('i18nTranslated', setWindowTitle);
@@ -44,6 +64,9 @@ const api = {
   addLine, addTextLine, updateLine, removeLine, initDragHandle, syncLinesOrder, recalcTotals, repriceSourceLines, getVatOptions,
   populateTemplateSelect, addFromTemplate, autoResizeTextarea,
   updateMileageButtonVisibility, addMileageLine, buildMileageDescription, formatMileageNumber,
+  saveInvoice, confirmInvoice, saveNonDraft, offerSavePaymentTermsToCustomer, getPaymentTermsLabel,
+  openMarkPaidModal, renderMarkPaidMethodOptions, closeMarkPaidModal, submitMarkPaid,
+  openSendEmailModal, closeSendEmailModal, sendInvoiceEmail, resolveEmailVarsDetail,
 };
 
 declare global {

@@ -2,7 +2,8 @@
 // a month, beside FullCalendar's month grid and a bare hand-written grid of the same
 // 42 cells. All three fetch the same JSON answers for their visible range (answered
 // inside the page, parsed by each), run in the same headless Chromium, and are timed
-// from the action to a laid-out page. `npm run bench`; not part of `npm test`.
+// from the action to a laid-out page. Then the offline copy's upsert of 10,000
+// appointments beside a bare IndexedDB put loop. `npm run bench`; not part of `npm test`.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -110,6 +111,12 @@ const BARE_PAGE = `<!doctype html><html lang="nl"><head><meta charset="utf-8"><m
 .num{align-self:center;font-size:13px}.dot{display:block;height:4px;border-radius:2px}.more{font-size:10px;text-align:center}</style></head>
 <body><div id="grid"></div><script src="/bench/bare-grid.js"></script></body></html>`;
 
+// The device copy: upserting 10,000 appointments through the store against a bare loop of
+// put in one IndexedDB transaction, on the same database in the same page.
+const STORE_PAGE = `<!doctype html><html><head><meta charset="utf-8"><title>store</title><script src="/js/offline-store.js"></script></head><body></body></html>`;
+const STORE_RECORDS = 10000;
+const STORE_RUNS = Number(process.env.BENCH_STORE_RUNS || 9);
+
 const MIME = { '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.json': 'application/json; charset=utf-8', '.css': 'text/css' };
 
 function median(values) {
@@ -139,6 +146,7 @@ async function main() {
       const url = new URL(route.request().url());
       if (url.pathname === '/fc.html') return route.fulfill({ body: FC_PAGE, contentType: MIME['.html'] });
       if (url.pathname === '/bare.html') return route.fulfill({ body: BARE_PAGE, contentType: MIME['.html'] });
+      if (url.pathname === '/store-bench.html') return route.fulfill({ body: STORE_PAGE, contentType: MIME['.html'] });
       if (url.pathname === '/bench/fullcalendar.js') return route.fulfill({ body: fc, contentType: MIME['.js'] });
       if (url.pathname === '/bench/bare-grid.js') return route.fulfill({ body: bare, contentType: MIME['.js'] });
       const file = path.join(work, 'dist', path.normalize(decodeURIComponent(url.pathname)));
@@ -236,6 +244,45 @@ async function main() {
       if (i === WARMUP - 1) await prepare();
     }
 
+    // The store's upsert against the bare loop, taking turns; each run writes over the last.
+    await page.goto(`${ORIGIN}/store-bench.html`);
+    await page.evaluate(() => window.OfflineStore.init());
+    const storeTimes = await page.evaluate(async ({ n, runs, warmup }) => {
+      const list = Array.from({ length: n }, (_, i) => ({
+        id: `bench-${i}`, summary: 'Stemmen piano', customerId: `cust-${i % 300}`, customerName: 'Familie Bakker',
+        start: { dateTime: new Date(Date.UTC(2027, 2, 1 + (i % 60), 8 + (i % 10))).toISOString() },
+        end: { dateTime: new Date(Date.UTC(2027, 2, 1 + (i % 60), 9 + (i % 10))).toISOString() },
+        location: 'Oudegracht 155, 3511 AL Utrecht', status: 'confirmed',
+      }));
+      const db = await new Promise((resolve, reject) => {
+        const r = indexedDB.open('Halvio', 1);
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const bare = () => new Promise((resolve, reject) => {
+        const tx = db.transaction('appointments', 'readwrite');
+        const os = tx.objectStore('appointments');
+        for (const r of list) os.put(r);
+        tx.oncomplete = resolve;
+        tx.onerror = () => reject(tx.error);
+      });
+      const out = { store: [], bare: [] };
+      for (let i = 0; i < warmup + runs; i++) {
+        const order = i % 2 ? ['bare', 'store'] : ['store', 'bare'];
+        for (const which of order) {
+          const t0 = performance.now();
+          if (which === 'store') await window.OfflineStore.putMany('appointments', list);
+          else await bare();
+          if (i >= warmup) out[which].push(performance.now() - t0);
+        }
+      }
+      db.close();
+      return out;
+    }, { n: STORE_RECORDS, runs: STORE_RUNS, warmup: WARMUP });
+
+    const { benchCustomerList } = await import('./bench/customers-list.mjs');
+    const listResult = await benchCustomerList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
+
     await browser.close();
     if (missedInRuns) console.warn(`warning: ${missedInRuns} range answers were made during timed runs`);
 
@@ -244,7 +291,11 @@ async function main() {
     for (const [k, v] of Object.entries(m)) console.log(`${k.padEnd(34)} ${v.toFixed(1).padStart(7)} ms`);
     const r = (a, b) => (m[a] / m[b]).toFixed(2);
     console.log(`agenda/FullCalendar: first render ${r('agenda month first render', 'FullCalendar month first render')}, month switch ${r('agenda month switch', 'FullCalendar month switch')}`);
+    if (listResult.ratio > 1.2 || listResult.worst > 50) console.warn('warning: the customer list is slower than 1.2x the bare list or held the page for more than 50 ms');
     console.log(`agenda/bare: first render ${r('agenda month first render', 'bare grid month first render')}, month switch ${r('agenda month switch', 'bare grid month switch')}`);
+    const storeMs = median(storeTimes.store);
+    const bareMs = median(storeTimes.bare);
+    console.log(`offline store: upsert of ${STORE_RECORDS} appointments ${storeMs.toFixed(1)} ms, bare put loop ${bareMs.toFixed(1)} ms, ratio ${(storeMs / bareMs).toFixed(2)} (median of ${STORE_RUNS} runs)`);
   } finally {
     await rm(work, { recursive: true, force: true });
   }

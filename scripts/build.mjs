@@ -127,19 +127,40 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   const entries = await listEntries();
   await buildScripts(entries, version, DIST);
 
-  // Test-only scripts: the fake phone shell injected by the browser tests.
-  const devEntries = ['fake-shell', 'browser-shell']
+  // Test-only scripts: the fake phone shell injected by the browser tests, the map library's stand-in.
+  const devEntries = ['fake-shell', 'browser-shell', 'maps-standin']
     .filter((name) => existsSync(path.join(root, `dev/${name}.ts`)))
     .map((name) => ({ src: `dev/${name}.ts`, out: `${name}.js`, dir: 'dev' }));
   await buildScripts(devEntries, version, DEV);
+  // Host pages that outside systems own (the stand-in serves them at their addresses).
+  if (existsSync(path.join(root, 'dev/pages'))) {
+    await mkdir(path.join(DEV, 'pages'), { recursive: true });
+    for (const name of await readdir(path.join(root, 'dev/pages'))) {
+      if (!name.endsWith('.html')) continue;
+      const html = (await readFile(path.join(root, 'dev/pages', name), 'utf8')).replaceAll('__HV_VERSION__', version);
+      await writeFile(path.join(DEV, 'pages', name), html);
+    }
+  }
 
-  // The website's copy of the bundle settings defines nothing.
-  await writeFile(path.join(DIST, 'js/hv-config.js'), '/* Website: no phone bundle settings. */\n');
+  // The website's copy of the bundle settings defines nothing but, when the deployment
+  // names one, the origin of the map library (Google's own otherwise).
+  const mapsSetting = process.env.HV_MAPS_ORIGIN ? `var HV_MAPS_ORIGIN = ${JSON.stringify(process.env.HV_MAPS_ORIGIN)};\n` : '';
+  await writeFile(path.join(DIST, 'js/hv-config.js'), `/* Website: no phone bundle settings. */\n${mapsSetting}`);
 
   const pages = await listPages();
   await writePages(pages, DIST, version, { bundle: false });
   await copyDirIfExists(path.join(root, 'lang'), path.join(DIST, 'lang'));
   await copyDirIfExists(path.join(root, 'assets'), path.join(DIST, 'assets'));
+  // Stylesheets that outside host pages load with a script of ours (css/<name>.css).
+  for (const dir of FEATURE_DIRS) {
+    const abs = path.join(root, dir);
+    if (!existsSync(abs)) continue;
+    for (const name of await readdir(abs)) {
+      if (!name.endsWith('.css') || SHELL_ROOT_FILES.includes(name)) continue;
+      await mkdir(path.join(DIST, 'css'), { recursive: true });
+      await cp(path.join(abs, name), path.join(DIST, 'css', name));
+    }
+  }
   for (const name of SHELL_ROOT_FILES) {
     if (existsSync(path.join(root, 'shell', name))) await cp(path.join(root, 'shell', name), path.join(DIST, name));
   }
@@ -152,7 +173,7 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   }
   await writePages(pages, BUNDLE, version, { bundle: true });
   await writeFile(path.join(BUNDLE, 'js/hv-config.js'),
-    `var HV_API_BASE = ${JSON.stringify(apiBase)};\nvar HV_BUILD = ${JSON.stringify(stamp)};\n`);
+    `var HV_API_BASE = ${JSON.stringify(apiBase)};\nvar HV_BUILD = ${JSON.stringify(stamp)};\n${mapsSetting}`);
 
   if (!quiet) console.log(`built ${entries.length} scripts and ${pages.length} pages in ${Date.now() - started} ms (version ${version})`);
   return { version, stamp };

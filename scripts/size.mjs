@@ -8,6 +8,15 @@ import { fileURLToPath } from 'node:url';
 
 const sizeOfBytes = (data) => ({ raw: data.length, gz: data.length ? gzipSync(data).length : 0 });
 
+// Scripts that a page's script adds to the page itself, so they count for that page too.
+const LOADED_BY = { 'js/pwa-app.js': ['js/analytics-tracker.js'] };
+// The app shell's scripts (one per shell/<name>.ts); each page line says what they add.
+const SHELL_SCRIPTS = (() => {
+  const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'shell');
+  if (!existsSync(dir)) return new Set();
+  return new Set(readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_')).map((f) => `js/${f.slice(0, -3)}.js`));
+})();
+
 /** Per page: the scripts it names (site files only), their bytes and its inline scripts' bytes. */
 export function measure(dist) {
   const cache = new Map();
@@ -20,15 +29,21 @@ export function measure(dist) {
   for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
     const html = readFileSync(path.join(dist, page), 'utf8');
     const srcs = [...html.matchAll(/<script\b[^>]*\ssrc=["']([^"']+)["']/gi)].map((m) => m[1]).filter((s) => !/^(https?:)?\/\//i.test(s));
-    let raw = 0; let gz = 0; const missing = [];
+    let raw = 0; let gz = 0; let shellGz = 0; const missing = [];
+    const counted = [];
     for (const s of srcs) {
-      const z = fileSize(s);
-      if (!z) { missing.push(s); continue; }
+      const name = s.replace(/^\//, '').replace(/[?#].*$/, '');
+      counted.push(name, ...(LOADED_BY[name] || []));
+    }
+    for (const name of counted) {
+      const z = fileSize(name);
+      if (!z) { missing.push(srcs.find((s) => s.replace(/^\//, '').replace(/[?#].*$/, '') === name) || name); continue; }
       raw += z.raw; gz += z.gz;
+      if (SHELL_SCRIPTS.has(name)) shellGz += z.gz;
     }
     const inlineText = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n');
     const inline = sizeOfBytes(Buffer.from(inlineText.trim() ? inlineText : ''));
-    pages.push({ page, scripts: srcs.length, raw: raw + inline.raw, gz: gz + inline.gz, inline: inline.raw, missing });
+    pages.push({ page, scripts: srcs.length, raw: raw + inline.raw, gz: gz + inline.gz, shellGz, inline: inline.raw, missing });
   }
   const jsDir = path.join(dist, 'js');
   const scripts = existsSync(jsDir)
@@ -41,6 +56,7 @@ const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 
 export function report({ pages, scripts }, largest = 8) {
   const lines = pages.map((p) => `${p.page.padEnd(32)} ${String(p.scripts).padStart(2)} scripts  ${kb(p.raw).padStart(9)} raw  ${kb(p.gz).padStart(9)} gzip`
+    + (p.shellGz ? `  (app shell ${kb(p.shellGz)} gzip)` : '')
     + (p.missing.length ? `  (missing: ${p.missing.join(', ')})` : ''));
   if (!lines.length) lines.push('no pages');
   lines.push('', 'largest scripts:');

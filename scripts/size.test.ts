@@ -37,6 +37,22 @@ describe('npm run size', () => {
     expect(text).toMatch(/largest scripts:\n\s+big\.js .*\n\s+small\.js /);
   });
 
+  it('counts the tracker that the app shell adds, and says what the shell scripts weigh', () => {
+    const dir = path.join(out, 'shell-case');
+    const dist = path.join(dir, 'dist');
+    mkdirSync(path.join(dist, 'js'), { recursive: true });
+    const shell = Buffer.from('var shell = 1;\n'.repeat(200));
+    const tracker = Buffer.from('var tracker = 2;\n'.repeat(100));
+    const screen = Buffer.from('var screen = 3;\n'.repeat(50));
+    writeFileSync(path.join(dist, 'js/pwa-app.js'), shell);
+    writeFileSync(path.join(dist, 'js/analytics-tracker.js'), tracker);
+    writeFileSync(path.join(dist, 'js/screen.js'), screen);
+    writeFileSync(path.join(dist, 'p.html'), '<script src="js/pwa-app.js?v=1" defer></script><script src="js/screen.js" defer></script>');
+    const [line] = execFileSync('node', [SCRIPT], { env: { ...process.env, HV_BUILD_DIR: dir }, encoding: 'utf8' }).split('\n');
+    const gz = (b: Buffer) => gzipSync(b).length;
+    expect(line).toMatch(new RegExp(`^p\\.html\\s+2 scripts\\s+${kb(shell.length + tracker.length + screen.length)} raw\\s+${kb(gz(shell) + gz(tracker) + gz(screen))} gzip  \\(app shell ${kb(gz(shell) + gz(tracker))} gzip\\)$`));
+  });
+
   it('says where it looked when there is no build', () => {
     let message = '';
     try {

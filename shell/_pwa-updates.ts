@@ -38,7 +38,6 @@ function showToastElement(onTap: (el: HTMLElement) => void): HTMLElement {
   const el = document.createElement('button');
   el.type = 'button';
   el.id = TOAST_ID;
-  el.setAttribute('role', 'status');
   el.setAttribute('aria-live', 'polite');
   const sign = document.createElement('span');
   sign.setAttribute('aria-hidden', 'true');

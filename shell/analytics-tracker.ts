@@ -106,7 +106,8 @@ export interface Tracker {
   queue: (event: Queued) => void;
   flush: () => void;
   pending: () => AnalyticsEvent[];
-  wrappedFetch: typeof fetch;
+  /** Ends the watching: listeners, timer and the request wrapper. */
+  stop: () => void;
 }
 
 /** Starts the tracker on this page; null where it stays off. */
@@ -152,7 +153,9 @@ export function startTracker(options: TrackerOptions = {}): Tracker | null {
     if (events.length >= FLUSH_AT) flush();
   };
 
-  setInterval(flush, FLUSH_INTERVAL_MS);
+  const listening = new AbortController();
+  const on = { signal: listening.signal };
+  const timer = setInterval(flush, FLUSH_INTERVAL_MS);
   queue({ eventType: 'page_view' });
 
   const leave = () => {
@@ -160,8 +163,8 @@ export function startTracker(options: TrackerOptions = {}): Tracker | null {
     if (durationMs >= 1000) queue({ eventType: 'page_exit', durationMs });
     flush();
   };
-  window.addEventListener('beforeunload', leave);
-  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') leave(); });
+  window.addEventListener('beforeunload', leave, on);
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'hidden') leave(); }, on);
 
   window.addEventListener('error', (e: ErrorEvent) => {
     const file = e.filename ? e.filename.split('/').pop() || e.filename : '';
@@ -172,13 +175,13 @@ export function startTracker(options: TrackerOptions = {}): Tracker | null {
       errorMessage: cut(String(e.message || 'Unknown error'), 500),
       details: { col: e.colno, stack },
     });
-  });
+  }, on);
   window.addEventListener('unhandledrejection', (e: PromiseRejectionEvent) => {
     const reason = e.reason;
     let text = reason && typeof reason.message === 'string' && reason.message ? reason.message : '';
     if (!text && reason !== undefined && reason !== null) text = String(reason);
     queue({ eventType: 'js_error', action: 'promise_rejection', errorMessage: cut(text || 'Unhandled promise rejection', 500) });
-  });
+  }, on);
 
   const inner = globalThis.fetch;
   const wrappedFetch = function (this: unknown, input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
@@ -219,11 +222,11 @@ export function startTracker(options: TrackerOptions = {}): Tracker | null {
   document.addEventListener('click', (e) => {
     const found = clickIdentifier(e.target);
     if (found) queue({ eventType: 'feature_use', action: found.action, details: found.details });
-  }, true);
+  }, { capture: true, signal: listening.signal });
   document.addEventListener('submit', (e) => {
     const form = e.target;
     if (form instanceof HTMLFormElement) queue({ eventType: 'feature_use', action: `form_submit:${formIdentifier(form)}` });
-  }, true);
+  }, { capture: true, signal: listening.signal });
 
   try {
     const seen = (entry: PerformanceEntry) => {
@@ -239,7 +242,12 @@ export function startTracker(options: TrackerOptions = {}): Tracker | null {
   const hvTrack = (action: string, details?: Record<string, unknown>) => queue({ eventType: 'feature_use', action, details });
   Object.assign(globalThis, { hvTrack });
 
-  return { queue, flush, pending: () => [...events], wrappedFetch };
+  const stop = () => {
+    listening.abort();
+    clearInterval(timer);
+    if (globalThis.fetch === wrappedFetch) globalThis.fetch = inner;
+  };
+  return { queue, flush, pending: () => [...events], stop };
 }
 
 declare global {

@@ -129,6 +129,7 @@ async function subscribe(): Promise<{ subscription: PushSubscription; saved: boo
     }
   } catch (err) {
     console.log('[Notifications] Subscription failed:', err);
+    markUnsaved(true);
     throw err;
   }
   const saved = await saveSubscription(subscription);
@@ -258,7 +259,7 @@ export interface ReminderAppointment {
 /** What an appointment's reminder shows and opens; the day is the account's. */
 export function reminderContent(appointment: ReminderAppointment, timeZone = accountTimeZone()) {
   const start = new Date(appointment.start);
-  const time = inZone(timeZone, (zone) => start.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', timeZone: zone }));
+  const time = inZone(timeZone, (zone) => start.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit', hourCycle: 'h23', timeZone: zone }));
   const valid = !Number.isNaN(start.getTime());
   const day = valid
     ? inZone(timeZone, (zone) => new Intl.DateTimeFormat('en-CA', { timeZone: zone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(start))
@@ -318,7 +319,7 @@ function createSettingsUI(): string {
       + '<button type="button" class="test-notification-btn" onclick="PushNotifications.testNotification()">Send Test Notification</button>';
   }
   return `<section class="notification-settings" aria-labelledby="pn-title"><div class="notification-settings-header">${BELL}`
-    + `<h3 id="pn-title">Push Notifications</h3><span class="status-badge ${status}">${BADGE_TEXT[status]}</span></div>${body}</section>`;
+    + `<h2 id="pn-title">Push Notifications</h2><span class="status-badge ${status}">${BADGE_TEXT[status]}</span></div>${body}</section>`;
 }
 
 const STYLES = `
@@ -328,7 +329,7 @@ const STYLES = `
 .notification-prompt button{border:0;border-radius:10px;padding:9px 14px;font:inherit;font-weight:600;cursor:pointer}
 .notification-prompt .prompt-enable{background:#4d7a26;color:#fff}.notification-prompt .prompt-dismiss{background:#eef1ea;color:#1d2617}
 .notification-settings{font:15px/1.4 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;color:#1d2617}
-.notification-settings-header{display:flex;align-items:center;gap:10px;margin-bottom:12px}.notification-settings-header h3{margin:0;font-size:17px;flex:1}
+.notification-settings-header{display:flex;align-items:center;gap:10px;margin-bottom:12px}.notification-settings-header h2{margin:0;font-size:17px;flex:1}
 .status-badge{font-size:12px;font-weight:700;padding:3px 10px;border-radius:999px;background:#e5e7eb;color:#374151}
 .status-badge.granted{background:#dcfce7;color:#166534}.status-badge.denied{background:#fee2e2;color:#991b1b}.status-badge.default{background:#e5e7eb;color:#374151}
 .notification-option{display:flex;align-items:center;justify-content:space-between;gap:12px;padding:12px 14px;margin:6px 0;background:#f6f7f4;border-radius:12px}

@@ -15,6 +15,8 @@ declare global {
   var HV_API_BASE: string | undefined;
   /** Build stamp of the phone bundle, YYYYMMDDHHMM. */
   var HV_BUILD: string | undefined;
+  /** Deployment setting: origin of the map library's script; Google's own when unset. */
+  var HV_MAPS_ORIGIN: string | undefined;
   /** Set by a page before the document is ready to keep the desktop sidebar away. */
   var HV_SKIP_SIDEBAR: boolean | undefined;
 

@@ -19,7 +19,7 @@ function toast(message: string, type?: ToastType): void {
     (document.body || document.documentElement).appendChild(host);
   }
   const kind = kindOf(type);
-  const colors: Record<string, string> = { success: '#2e7d32', error: '#c62828', warning: '#b26a00', info: '#37474f' };
+  const colors: Record<string, string> = { success: '#2e7d32', error: '#c62828', warning: '#8f5500', info: '#37474f' };
   const el = document.createElement('div');
   el.className = `hv-toast hv-toast-${kind}`;
   el.setAttribute('role', kind === 'error' ? 'alert' : 'status');

@@ -16,7 +16,14 @@ function safeReturn(value: unknown): string {
 }
 
 export function registerAuth(r: Router): void {
-  r.post('/auth/login', ({ body, service }) => {
+  r.post('/auth/login', ({ req, body, service }) => {
+    // The home screen's sheet signs in with JSON and reads a result; the service's own
+    // sign-in page posts a form and follows a redirect.
+    if (/application\/json/.test(String(req.headers['content-type'] || ''))) {
+      if (!credentialsOk(body)) return { status: 401, body: { success: false, error: 'Onjuist e-mailadres of wachtwoord' } };
+      const sid = service.createSession();
+      return { status: 200, headers: { 'Set-Cookie': `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax` }, body: { success: true } };
+    }
     if (!credentialsOk(body)) {
       return { status: 302, headers: { Location: '/login.html?error=1' }, text: '' };
     }

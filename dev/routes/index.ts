@@ -4,20 +4,28 @@ import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';
 import { registerVisit } from './visit.ts';
+import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerOffline } from './offline.ts';
+import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
+  // Before the account's routes: its calendar sync answers with the outcomes of the links.
+  registerHome(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
+  registerRoutes(router);
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
   registerDesktop(router);
   registerEmail(router);
 }

@@ -1,0 +1,57 @@
+// The home screen's reads: the booking link, today's visits as the service prepares
+// them for display, and the calendar sync with its outcomes (synced, nothing linked,
+// a provider failing). Tests change `db.calendarLinks` and `db.calendarSyncFailure`.
+import type { Router, HandlerContext } from '../server.ts';
+import { ACCOUNT_TZ, zonedDate } from '../seed.ts';
+
+export interface CalendarLinks { google: boolean; apple: boolean; microsoft: boolean }
+
+function links(ctx: HandlerContext): CalendarLinks {
+  ctx.db.calendarLinks ??= { google: true, apple: false, microsoft: false };
+  return ctx.db.calendarLinks;
+}
+
+const time = (iso: string) => new Intl.DateTimeFormat('nl-NL', { timeZone: ACCOUNT_TZ, hour: '2-digit', minute: '2-digit' }).format(new Date(iso));
+
+function travelStatus(minutes: unknown): string | undefined {
+  if (typeof minutes !== 'number') return undefined;
+  if (minutes <= 20) return 'green';
+  if (minutes <= 35) return 'orange';
+  return 'red';
+}
+
+export function registerHome(r: Router): void {
+  r.get('/api/settings/booking', ({ db, service }) => ({
+    bookingUrl: db.bookingUrl ?? `${service.websiteOrigin}/book/pianodewit`,
+    enabled: true,
+  }));
+
+  r.get('/api/pwa/today', ({ db, now }) => {
+    const today = zonedDate(now);
+    const items = db.appointments
+      .filter((a) => a.start?.dateTime && zonedDate(new Date(a.start.dateTime)) === today && !a.allDay)
+      .sort((a, b) => Date.parse(a.start.dateTime) - Date.parse(b.start.dateTime))
+      .map((a) => ({
+        time: time(a.start.dateTime),
+        endTime: a.end?.dateTime ? time(a.end.dateTime) : undefined,
+        customerName: a.customerName || a.summary,
+        service: a.serviceName || '',
+        address: a.location || '',
+        phone: a.customerPhone || '',
+        travelStatus: travelStatus(a.travelTimeMinutes),
+      }));
+    return { success: true, date: today, count: items.length, items };
+  });
+
+  r.post('/api/calendar/sync', (ctx) => {
+    const l = links(ctx);
+    const failing = ctx.db.calendarSyncFailure as string | undefined;
+    if (failing) return { status: 502, body: { success: false, error: `${failing}: de koppeling is verlopen, verbind opnieuw` } };
+    const result = {
+      google: { synced: l.google }, apple: { synced: l.apple }, microsoft: { synced: l.microsoft },
+      imported: 0,
+    };
+    const synced = [l.google, l.apple, l.microsoft].filter(Boolean).length;
+    return { success: synced > 0, synced, ...result };
+  });
+}

@@ -1,0 +1,80 @@
+import { test, expect, PINNED_NOW } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../dev/server.ts';
+import { touchDrag, recordVibrations } from './touch-helpers.ts';
+
+// The agenda under the touch helpers: its sheets pull down to close, the back button
+// closes the open sheet before it leaves the page, and the list pulls to refresh.
+
+test.use({ hasTouch: true });
+
+async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>) {
+  service.reset({ now: PINNED_NOW });
+  await signIn();
+  await recordVibrations(page);
+  await page.clock.install({ time: PINNED_NOW });
+  await page.goto(`${service.websiteOrigin}/js/pwa-touch.js`);
+  await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+  await expect.poll(() => service.received('GET', '/api/appointments').length).toBeGreaterThanOrEqual(2);
+}
+
+const sheet = (page: Page) => page.locator('#planSheetOverlay');
+
+test.describe('agenda sheets under touch', () => {
+  test('the plan sheet pulled down past the threshold closes; a short pull springs back', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    await page.locator('#addApptBtn').click();
+    await expect(sheet(page)).toHaveClass(/active/);
+    const box = (await page.locator('#planSheetTitle').boundingBox())!;
+    await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 100 });
+    await page.clock.runFor(300);
+    await expect(sheet(page)).toHaveClass(/active/);
+    await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 220 });
+    // The close waits 200 ms on the page's clock.
+    await expect.poll(async () => { await page.clock.runFor(100); return sheet(page).getAttribute('class'); }).not.toContain('active');
+    // Closed by the pull: its history entry is gone too, so back leaves the agenda.
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await page.goBack();
+    await expect(page).toHaveURL(`${service.websiteOrigin}/js/pwa-touch.js`);
+  });
+
+  test('back closes the open sheet and stays; the next back leaves the page', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    await page.locator('#addApptBtn').click();
+    await expect(sheet(page)).toHaveClass(/active/);
+    await page.goBack();
+    await expect(sheet(page)).not.toHaveClass(/active/);
+    expect(page.url()).toBe(`${service.websiteOrigin}/pwa-agenda.html`);
+    await page.goBack();
+    await expect(page).toHaveURL(`${service.websiteOrigin}/js/pwa-touch.js`);
+  });
+
+  test('the detail sheet is on the back stack; a sheet closed by its own button leaves back to the page before', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    await page.locator('.appointment-card').first().click();
+    await expect(page.locator('.apt-detail-overlay')).toHaveClass(/active/);
+    await page.goBack();
+    await expect(page.locator('.apt-detail-overlay')).not.toHaveClass(/active/);
+    await page.locator('#addApptBtn').click();
+    await page.locator('#planSheetCancel').click();
+    await expect(sheet(page)).not.toHaveClass(/active/);
+    await expect.poll(() => page.evaluate(() => history.state)).toBeNull();
+    await page.goBack();
+    await expect(page).toHaveURL(`${service.websiteOrigin}/js/pwa-touch.js`);
+  });
+
+  test('choosing a plan from the sheet still reaches the wizard', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    await page.locator('#addApptBtn').click();
+    await page.locator('#planManualBtn').click();
+    await expect(page).toHaveURL(/\/pwa-smart\.html\?date=2027-03-10.*mode=manual/);
+  });
+
+  test('a second binding pass after the first render vibrates a control once per tap', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    await page.evaluate(() => { (window as any).__vibrations.length = 0; });
+    await page.locator('#refreshBtn').tap();
+    expect(await page.evaluate(() => (window as any).__vibrations)).toEqual([10]);
+  });
+});

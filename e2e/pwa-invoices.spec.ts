@@ -1,0 +1,91 @@
+// The app's invoicing overview: its three loads, the hero and figures, the groups of
+// visits waiting for an invoice, the recent invoices, and where each control leads.
+import { test, expect, expectNoAxeViolations, PINNED_NOW } from './fixtures.ts';
+
+test.describe('invoicing overview', () => {
+  test.beforeEach(async ({ service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+  });
+
+  test('groups, figures and recent invoices from the three loads', async ({ page, site, service }) => {
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.task-card')).toHaveCount(5);
+    for (const path of ['/api/invoices/open-tasks', '/api/invoices/settings']) expect(service.received('GET', path)).toHaveLength(1);
+    expect(service.received('GET', '/api/invoices')[0].query).toBe('?limit=12');
+    await expect(page.locator('.hero-left strong')).toHaveText('6');
+    // 115 + 115 + 85 + 135 + 135; the visit without a price counts as 0.
+    await expect(page.locator('.hero-right strong')).toHaveText('€ 585,00');
+    await expect(page.locator('.figure .figure-count')).toHaveText(['2', '1', '2']);
+    await expect(page.locator('.figure.overdue-on')).toHaveCount(1);
+    await expect(page.locator('.invoice-card')).toHaveCount(8);
+    await expect(page.locator('.invoice-card').filter({ hasText: '2027-0002' }).locator('.badge')).toHaveText('Verzonden');
+    await expect(page.locator('.invoice-card').filter({ hasText: 'Concept' }).locator('.inv-number')).toHaveText('inv-001');
+    const regulatie = page.locator('.task-card').filter({ hasText: 'Regulatie' });
+    await expect(regulatie.locator('.rows li .row-right')).toHaveText(/\d{4}/);
+    await expect(regulatie.locator('.sub')).toHaveText('1 items');
+    for (const [width, name] of [[390, 'phone'], [1280, 'desktop']] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: `/tmp/invoice-overview-${name}.png`, fullPage: true });
+      await expectNoAxeViolations(page);
+    }
+    await page.locator('.task-card').filter({ hasText: 'Els van Dijk' }).locator('button').click();
+    await expect(page).toHaveURL(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
+  });
+
+  test('a visit completed in the agenda waits here until it is invoiced', async ({ page, site }) => {
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.hero-left strong')).toHaveText('6');
+    const done = await page.request.post(`${site}/api/pwa/appointments/appt-005/complete`, { data: { paymentMethod: 'pin', paymentStatus: 'paid' } });
+    expect(done.ok()).toBe(true);
+    await page.reload();
+    await expect(page.locator('.hero-left strong')).toHaveText('7');
+    await expect(page.locator('.task-card').filter({ hasText: 'Familie Bakker' }).locator('.sub')).toHaveText('2 items · € 230,00');
+  });
+
+  test('shapes of groups: more than three visits, no customer, prices missing', async ({ page, site, service }) => {
+    const visit = (n: number, price: number | null) => ({ id: `a${n}`, serviceName: n === 2 ? null : `Dienst ${n}`, title: `Titel ${n}`, servicePrice: price, dateFormatted: `${n} mrt 2027` });
+    service.fail({ method: 'GET', path: '/api/invoices/open-tasks', status: 200, body: { groups: [
+      { customerId: 'cust-007', customerName: 'Sanne Visser', appointments: [1, 2, 3, 4, 5].map((n) => visit(n, null)) },
+      { customerName: '', appointments: [visit(6, 40)] },
+    ] } });
+    service.fail({ method: 'GET', path: '/api/invoices', status: 200, body: { invoices: [], totals: [] } });
+    await page.goto(`${site}/pwa-invoices.html`);
+    const first = page.locator('.task-card').first();
+    await expect(first.locator('.rows li')).toHaveCount(3);
+    await expect(first.locator('.rows li').nth(1)).toContainText('Titel 2');
+    await expect(first.locator('.rows li .row-right').first()).toHaveText('1 mrt 2027');
+    await expect(first.locator('.more')).toHaveText('nog 2');
+    await expect(first.locator('.sub')).toHaveText('5 items');
+    const second = page.locator('.task-card').nth(1);
+    await expect(second.locator('h3')).toHaveText('Onbekende klant');
+    await expect(second.locator('button')).toHaveText('Volledige app openen');
+    // Without a sent total the hero falls back on it only when no visit has a price.
+    await expect(page.locator('.hero-right strong')).toHaveText('€ 40,00');
+    await expect(page.locator('.figure .figure-count')).toHaveText(['0', '0', '0']);
+    await expect(page.locator('.figure.overdue-off')).toHaveCount(1);
+    await expect(page.locator('#recentInvoices')).toContainText('Geen recente facturen');
+  });
+
+  test('a failed load shows the error card; Retry loads again; missing currency keeps the built-in one', async ({ page, site, service }) => {
+    service.fail({ method: 'GET', path: '/api/invoices', status: 500, times: 1 });
+    delete service.db.invoiceSettings.currencyConfig;
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.error-card h2')).toHaveText('Facturen konden niet worden geladen');
+    await expectNoAxeViolations(page);
+    await page.locator('#invoicesRetry').click();
+    await expect(page.locator('.invoice-card')).toHaveCount(8);
+    await expect(page.locator('.figure-amount').first()).toHaveText('-€ 85,25');
+  });
+
+  test('in the phone app website pages are refused with a notice', async ({ page, openInApp, service }) => {
+    service.reset({ now: PINNED_NOW });
+    await openInApp(page, 'pwa-invoices.html');
+    await expect(page.locator('.task-card').first()).toBeVisible();
+    await expect(page.locator('#pwaTabbar')).toBeVisible();
+    await page.locator('.footer-actions button').first().click();
+    await expect(page.locator('.hv-toast')).toHaveText('Gebruik hiervoor een computer');
+    await expect(page).toHaveURL(/pwa-invoices\.html/);
+  });
+});

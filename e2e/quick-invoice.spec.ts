@@ -1,0 +1,172 @@
+// The quick invoice sheet on a small host page that stands where the customer page
+// will: the page state it reads (customerId, customerData) and the scripts it loads.
+import { test, expect, expectNoAxeViolations, serveHtml, PINNED_NOW } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import type { StandIn } from '../dev/server.ts';
+
+const HOST = '/quick-invoice-host.html';
+
+function hostPage(customer: Record<string, unknown> | null, id: string): string {
+  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Klant - Halvio</title>
+<script src="js/hv-config.js"></script><script src="js/native-bridge.js"></script>
+<script src="js/toast.js" defer></script><script src="js/session.js" defer></script><script src="js/i18n.js" defer></script>
+<script src="js/shared-utils.js" defer></script><script src="js/invoice-price-basis.js" defer></script><script src="js/quick-invoice-sheet.js" defer></script>
+</head><body><main><h1>Klant</h1><button type="button" id="openSheet" onclick="openInvoiceSheet()">Factuur</button></main>
+<script>var customerId = ${JSON.stringify(id)}; var customerData = ${JSON.stringify(customer ? { customer } : null)};
+document.addEventListener('DOMContentLoaded', function () { i18n.init(); });</script></body></html>`;
+}
+
+async function openHost(page: Page, site: string, service: StandIn, customerId: string, override?: Record<string, unknown> | null): Promise<void> {
+  const record = service.db.customers.find((c: any) => c.id === customerId);
+  const customer = override === undefined ? { ...record } : override;
+  await serveHtml(page, `${site}${HOST}`, hostPage(customer, customerId));
+  await page.clock.install({ time: PINNED_NOW });
+  await page.goto(`${site}${HOST}`);
+  await page.waitForFunction(() => typeof (globalThis as any).openInvoiceSheet === 'function' && document.body.classList.contains('i18n-ready'));
+}
+
+async function openSheet(page: Page): Promise<void> {
+  await page.locator('#openSheet').click();
+  await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+}
+
+function totals(page: Page) {
+  return page.locator('#invoiceSubtotal, #invoiceVat, #invoiceTotal');
+}
+
+test.describe('quick invoice sheet', () => {
+  test.beforeEach(async ({ service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+  });
+
+  test('open visits and a template line become one invoice, created, numbered and sent in turn', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-003');
+    await openSheet(page);
+    const tasks = page.locator('#openTasksList .qi-task');
+    await expect(tasks).toHaveCount(2);
+    await expect(tasks.locator('.qi-task-price')).toHaveText(['€ 85,00', '€ 115,00']);
+    await expect(totals(page)).toHaveText(['€ 0,00', '€ 0,00', '€ 0,00']);
+    await tasks.nth(0).click();
+    await tasks.nth(1).click();
+    // A private customer's visit prices include VAT: 200 in total, 165.29 without.
+    await expect(totals(page)).toHaveText(['€ 165,29', '€ 34,71', '€ 200,00']);
+    await page.locator('#invoiceLineService-0').selectOption({ label: 'Intoneren' });
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('132.23');
+    await page.locator('#invoiceLineVat-0').fill('9');
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('146.79');
+    await expect(totals(page)).toHaveText(['€ 312,08', '€ 47,92', '€ 360,00']);
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.screenshot({ path: '/tmp/invoice-quick-sheet-phone.png' });
+    await expectNoAxeViolations(page);
+
+    const before = service.requests.length;
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+    await expect(page.locator('#invoiceOverlay')).not.toHaveClass(/active/);
+    const calls = service.requests.slice(before).map((r) => `${r.method} ${r.path}`);
+    expect(calls).toEqual(['POST /api/invoices', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send']);
+    const created = service.received('POST', '/api/invoices')[0].body;
+    expect(created.customer_id).toBe('cust-003');
+    expect(created.appointment_id).toBe('appt-old-03,appt-old-02');
+    expect(created.lines.map((l: any) => [l.description, l.quantity, l.vat_rate])).toEqual([
+      ['Reparatie — Kawai K-300', 1, 21], ['Stemmen — Kawai K-300', 1, 21], ['Intoneren', 1, 9],
+    ]);
+    expect(created.lines[1].unit_price).toBe(115 / 1.21);
+    expect(created.lines[2].unit_price).toBe(160 / 1.09);
+    expect(service.received('POST', '/api/invoices/inv-010/send')[0].body).toEqual({ includePaymentLink: true });
+    expect(service.db.sentInvoiceEmails[0]).toMatchObject({ invoiceId: 'inv-010', to: 'els.vandijk@gmail.com' });
+
+    // Invoiced visits no longer wait.
+    await openSheet(page);
+    await expect(page.locator('#openTasksSection')).toBeHidden();
+    await expect(page.locator('#invoiceLines .qi-line')).toHaveCount(1);
+  });
+
+  test('a failed send is retried on the invoice already made, never on a new one', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-001');
+    await openSheet(page);
+    await page.locator('#openTasksList .qi-task').first().click();
+    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-success')).toBeVisible();
+    expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+    expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
+    expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
+  });
+
+  test('a business customer is charged the visit price without VAT on top of it', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-002');
+    await openSheet(page);
+    await page.locator('#openTasksList .qi-task').first().click();
+    await expect(totals(page)).toHaveText(['€ 135,00', '€ 28,35', '€ 163,35']);
+  });
+
+  test('lines that cannot be sent: an empty rate stops it, an empty description does not count', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-005');
+    await openSheet(page);
+    await expect(page.locator('#openTasksSection')).toBeHidden();
+    await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('29.50');
+    await page.locator('#invoiceLineVat-0').fill('');
+    await expect(totals(page)).toHaveText(['—', '—', '—']);
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveText('Vul voor elke gekozen factuurregel een geldig btw-percentage in. Vul 0 in als er geen btw geldt.');
+    await expect(page.locator('#invoiceLineVat-0')).toBeFocused();
+    await page.locator('#invoiceLineVat-0').fill('21');
+    await page.locator('#invoiceAddLineBtn').click();
+    await page.locator('#invoiceLineService-1').selectOption('__custom__');
+    await expect(page.locator('#invoiceLineDesc-1')).toBeFocused();
+    await page.locator('#invoiceLinePrice-1').fill('50');
+    // Without a description the line will not be sent, so it is not in the total either.
+    await expect(totals(page)).toHaveText(['€ 29,50', '€ 6,20', '€ 35,70']);
+    await page.locator('#invoiceLineDesc-1').fill('Snaren a0-a1 vervangen');
+    await expect(totals(page)).toHaveText(['€ 79,50', '€ 16,70', '€ 96,20']);
+    await page.locator('.qi-line').first().locator('.qi-remove').click();
+    await page.locator('#invoiceLineDesc-1').fill('');
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveText('Voeg minstens één regel toe aan de factuur.');
+    expect(service.received('POST', '/api/invoices')).toHaveLength(0);
+  });
+
+  test.describe('the sheet does not open', () => {
+    for (const [name, prepare, message] of [
+      ['for a customer without an e-mail address', null, 'Deze klant heeft geen e-mailadres. Voeg er eerst een toe.'],
+      ['when the settings cannot be read', 'settings', 'Controleer je verbinding en probeer het opnieuw.'],
+      ['without a valid default VAT rate', 'vat', 'Controleer je verbinding en probeer het opnieuw.'],
+    ] as const) {
+      test(name, async ({ page, site, service }) => {
+        if (prepare === 'settings') service.fail({ method: 'GET', path: '/api/invoices/settings', status: 500 });
+        if (prepare === 'vat') { delete service.db.invoiceSettings.defaultVatRate; service.db.invoiceSettings.default_vat_rate = -3; }
+        await openHost(page, site, service, 'cust-001', prepare === null ? { name: 'Familie Bakker', email: '' } : undefined);
+        await page.locator('#openSheet').click();
+        await expect(page.locator('.hv-toast-error')).toHaveText(message);
+        await expect(page.locator('#invoiceOverlay.active')).toHaveCount(0);
+      });
+    }
+  });
+
+  test('on the customer page: ?invoice=1 opens the sheet, and a visit is invoiced and sent', async ({ page, site, service }) => {
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
+    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+    await expect(page.locator('#openTasksList .qi-task')).toHaveCount(2);
+    await page.locator('#openTasksList .qi-task').last().click();
+    await expect(page.locator('#invoiceTotal')).toHaveText('€ 115,00');
+    for (const [width, name] of [[390, 'phone'], [1280, 'desktop']] as const) {
+      await page.setViewportSize({ width, height: 900 });
+      await page.screenshot({ path: `/tmp/invoice-quick-sheet-host-${name}.png` });
+      await expectNoAxeViolations(page, { include: '#invoiceSheet' });
+    }
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+    await expect(page.locator('#invoiceOverlay')).not.toHaveClass(/active/);
+    expect(service.received('POST', '/api/invoices')[0].body.appointment_id).toBe('appt-old-02');
+    expect(service.db.sentInvoiceEmails).toHaveLength(1);
+  });
+});

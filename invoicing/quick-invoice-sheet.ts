@@ -1,0 +1,485 @@
+// The quick invoice sheet of the app's customer page: the customer's completed visits
+// that wait for an invoice, lines from service templates or a free description, the
+// totals, and one "Send" that creates, numbers and sends the invoice. The customer page
+// loads this script (after the price-basis rules) and opens the sheet; the sheet builds
+// its own markup on the first opening.
+import { computeTotals, type InvoiceLine, type InvoiceServiceTemplate, type OpenTask, type OpenTaskGroup } from './_invoice-records.ts';
+
+interface SheetTask extends OpenTask { selected: boolean }
+
+interface ManualLine { id: number; gross: number | null }
+
+interface SheetState {
+  invoiceServices: InvoiceServiceTemplate[];
+  invoiceOpenTasks: SheetTask[];
+  invoiceDefaultVat: number;
+  invoiceSettingsReady: boolean;
+  invoiceLineCounter: number;
+}
+
+const state: SheetState = { invoiceServices: [], invoiceOpenTasks: [], invoiceDefaultVat: 21, invoiceSettingsReady: false, invoiceLineCounter: 0 };
+let manualLines: ManualLine[] = [];
+/** The invoice this opening created; a retry numbers and sends it instead of creating another. */
+let createdInvoiceId: string | null = null;
+let sending = false;
+
+for (const key of Object.keys(state) as (keyof SheetState)[]) {
+  Object.defineProperty(globalThis, key, { configurable: true, get: () => state[key], set: (v) => { (state as any)[key] = v; } });
+}
+
+const B = () => globalThis.InvoicePriceBasis;
+
+function tt(key: string, fallback: string): string {
+  const fn = (globalThis as { t?: (k: string, f: string) => string }).t;
+  if (typeof fn !== 'function') return fallback;
+  const text = fn(key, fallback);
+  return text && text !== key ? text : fallback;
+}
+
+function esc(value: unknown): string {
+  return globalThis.escapeHtml(value === 0 ? '0' : value);
+}
+
+function toast(message: string, type?: 'success' | 'error'): void {
+  if (typeof globalThis.showToast === 'function') globalThis.showToast(message, type);
+}
+
+function request(path: string, init: RequestInit = {}): Promise<Response> {
+  const headers: Record<string, string> = { ...(init.headers as Record<string, string> || {}) };
+  if (init.body !== undefined) headers['Content-Type'] = 'application/json';
+  const options = { ...init, headers };
+  return typeof globalThis.fetchAPI === 'function' ? globalThis.fetchAPI(path, options) : fetch(path, { credentials: 'include', ...options });
+}
+
+async function readJson(res: Response): Promise<any> {
+  try {
+    const data = await res.json();
+    return data && typeof data === 'object' ? data : {};
+  } catch {
+    return {};
+  }
+}
+
+function pageCustomerId(): string {
+  const id = (globalThis as { customerId?: unknown }).customerId;
+  return id === undefined || id === null ? '' : String(id);
+}
+
+function pageCustomer(): Record<string, any> | null {
+  const data = (globalThis as { customerData?: { customer?: Record<string, any> } | null }).customerData;
+  return data && data.customer ? data.customer : null;
+}
+
+function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
+  return document.getElementById(id) as T | null;
+}
+
+export function formatInvoiceMoney(value: unknown): string {
+  const amount = value === undefined || value === null ? 0 : Number(value);
+  if (typeof globalThis.formatCurrency === 'function') return globalThis.formatCurrency(amount);
+  const symbol = (globalThis as { i18n?: { getCurrencySymbol?: () => string } }).i18n?.getCurrencySymbol?.() || '€';
+  return `${symbol} ${(Number.isFinite(amount) ? amount : 0).toFixed(2).replace('.', ',')}`;
+}
+
+// ---------------------------------------------------------------------------
+// Markup
+
+const STYLE = `
+.qi-overlay{display:none;position:fixed;inset:0;background:rgba(17,24,12,.45);z-index:900;align-items:flex-end;justify-content:center}
+.qi-overlay.active{display:flex}
+.qi-sheet{background:#f4f6f1;border-radius:18px 18px 0 0;max-height:92vh;width:100%;max-width:640px;overflow:auto;box-sizing:border-box;
+  padding:0 16px calc(20px + env(safe-area-inset-bottom,0px));box-shadow:0 -8px 30px rgba(0,0,0,.2);
+  font:15px/1.4 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,Arial,sans-serif;color:#1d2617}
+.qi-head{position:sticky;top:0;z-index:1;display:flex;align-items:center;justify-content:space-between;gap:8px;padding:14px 0;margin-bottom:4px;
+  border-bottom:1px solid #e2e6dd;background:#f4f6f1}
+.qi-head h2{margin:0;font-size:17px}
+.qi-head button{border:0;background:none;font:inherit;font-weight:600;color:#1d4ed8;padding:6px 4px;cursor:pointer}
+.qi-head button.qi-send{background:#4a7424;color:#fff;border-radius:8px;padding:7px 14px}
+.qi-head button:disabled{opacity:.6}
+.qi-section{font-size:13px;text-transform:uppercase;letter-spacing:.04em;color:#5d6658;margin:14px 0 8px}
+.qi-totals{margin-top:14px;background:#fff;border-radius:12px;border:1px solid #e2e6dd;padding:10px 12px;display:grid;grid-template-columns:1fr auto;gap:4px 12px;font-variant-numeric:tabular-nums}
+.qi-add{border:1px dashed #9ca3af;background:none;border-radius:10px;width:100%;padding:10px;font:inherit;font-weight:600;color:#4a7424;cursor:pointer}
+.qi-task{display:flex;align-items:center;gap:10px;width:100%;text-align:left;background:#fff;border:1px solid #e2e6dd;border-radius:12px;padding:10px 12px;margin-bottom:8px;font:inherit;color:inherit;cursor:pointer}
+.qi-task[aria-pressed="true"]{border-color:#4a7424;background:#eef5e6}
+.qi-check{width:22px;height:22px;border-radius:50%;border:2px solid #9ca3af;display:inline-flex;align-items:center;justify-content:center;flex:none;font-size:13px;color:#fff}
+.qi-task[aria-pressed="true"] .qi-check{background:#4a7424;border-color:#4a7424}
+.qi-task-main{flex:1;min-width:0}.qi-task-title{font-weight:600;display:block}.qi-task-date{font-size:13px;color:#5d6658}
+.qi-task-price{font-weight:600;font-variant-numeric:tabular-nums}
+.qi-line{background:#fff;border:1px solid #e2e6dd;border-radius:12px;padding:10px 12px;margin-bottom:8px;display:grid;grid-template-columns:1fr 1fr 1fr;gap:8px}
+.qi-line .qi-wide{grid-column:1/-1;display:flex;gap:8px}
+.qi-line select,.qi-line input{width:100%;box-sizing:border-box;border:1px solid #c9cfc3;border-radius:8px;padding:8px;font:inherit;background:#fff;color:inherit}
+.qi-line label{font-size:12px;color:#5d6658;font-weight:600;display:flex;flex-direction:column;gap:3px}
+.qi-line label input{font-size:15px;font-weight:400;color:#1d2617}
+.qi-remove{border:0;background:#f3f4f1;border-radius:8px;width:40px;flex:none;font-size:20px;cursor:pointer;color:#7f1d1d}
+`;
+
+/**
+ * The customer page hosts the sheet's markup; on a page without it the sheet builds the
+ * same markup itself. Either way the parts the sheet needs (section headings, the open
+ * tasks) are made sure of, and the styles of the rows are added once.
+ */
+function ensureMarkup(): void {
+  if (!$('qi-sheet-css')) {
+    const style = document.createElement('style');
+    style.id = 'qi-sheet-css';
+    style.textContent = STYLE;
+    document.head.appendChild(style);
+  }
+  if (!$('invoiceSheet')) {
+    const host = document.createElement('div');
+    host.innerHTML = `<div class="qi-overlay" id="invoiceOverlay">
+    <div class="qi-sheet" id="invoiceSheet" role="dialog" aria-modal="true" aria-labelledby="invoiceSheetTitle">
+      <div class="qi-head">
+        <button type="button" id="invoiceCancelBtn">${esc(tt('common.cancel', 'Annuleer'))}</button>
+        <h2 id="invoiceSheetTitle">${esc(tt('pwa.customerDetail.invoiceTitle', 'Snelle Factuur'))}</h2>
+        <button type="button" class="qi-send" id="invoiceSendBtn">${esc(tt('pwa.customerDetail.sendInvoice', 'Versturen'))}</button>
+      </div>
+      <div id="openTasksSection" hidden><div id="openTasksList"></div></div>
+      <div id="invoiceLines"></div>
+      <button type="button" class="qi-add" id="invoiceAddLineBtn">${esc(tt('pwa.customerDetail.addLine', '+ Regel toevoegen'))}</button>
+      <div class="qi-totals" aria-live="polite">
+        <span>${esc(tt('pwa.customerDetail.subtotal', 'Subtotaal'))}</span><span id="invoiceSubtotal">—</span>
+        <span>${esc(tt('pwa.customerDetail.vat', 'BTW'))}</span><span id="invoiceVat">—</span>
+        <span>${esc(tt('pwa.customerDetail.total', 'Totaal'))}</span><strong id="invoiceTotal">—</strong>
+      </div>
+    </div></div>`;
+    document.body.append(...Array.from(host.children));
+    const overlay = $('invoiceOverlay');
+    overlay?.addEventListener('click', (e) => { if (e.target === overlay) closeInvoiceSheet(); });
+    $('invoiceCancelBtn')?.addEventListener('click', () => closeInvoiceSheet());
+    $('invoiceAddLineBtn')?.addEventListener('click', () => addInvoiceLine());
+    document.addEventListener('keydown', (e) => { if (e.key === 'Escape' && isOpen()) closeInvoiceSheet(); });
+  }
+  const send = $('invoiceSendBtn');
+  if (send && !send.dataset.qiWired) {
+    send.dataset.qiWired = '1';
+    send.addEventListener('click', () => { void submitInvoice(); });
+  }
+  const tasks = $('openTasksSection');
+  if (tasks && !tasks.querySelector('.qi-section')) {
+    tasks.insertAdjacentHTML('afterbegin', `<h3 class="qi-section">${esc(tt('pwa.customerDetail.openTasks', 'Openstaande afspraken'))}</h3>`);
+  }
+  const lines = $('invoiceLines');
+  if (lines && !lines.previousElementSibling?.classList.contains('qi-section')) {
+    lines.insertAdjacentHTML('beforebegin', `<h3 class="qi-section">${esc(tt('pwa.customerDetail.addService', 'Dienst toevoegen'))}</h3>`);
+  }
+}
+
+function isOpen(): boolean {
+  return !!$('invoiceOverlay')?.classList.contains('active');
+}
+
+// ---------------------------------------------------------------------------
+// Open tasks
+
+export function taskInvoiceLine(task: OpenTask): InvoiceLine {
+  const { sourcePrice, taxRate, basis } = B().resolveAppointmentPrice(task, state.invoiceServices, state.invoiceDefaultVat);
+  return {
+    description: String(task.lineDescription || task.serviceName || task.title || ''),
+    quantity: 1,
+    unit_price: B().netFromSourcePrice(sourcePrice, taxRate, pageCustomer()?.customerType, basis),
+    vat_rate: Number(taxRate),
+  };
+}
+
+export function renderOpenTasks(): void {
+  const section = $('openTasksSection');
+  const list = $('openTasksList');
+  if (!section || !list) return;
+  section.hidden = state.invoiceOpenTasks.length === 0;
+  list.innerHTML = state.invoiceOpenTasks.map((task, i) => {
+    const { sourcePrice } = B().resolveAppointmentPrice(task, state.invoiceServices, state.invoiceDefaultVat);
+    return `<button type="button" class="qi-task" data-task="${i}" aria-pressed="${task.selected}">
+      <span class="qi-check" aria-hidden="true">${task.selected ? '✓' : ''}</span>
+      <span class="qi-task-main"><span class="qi-task-title">${esc(task.lineDescription || task.serviceName || task.title)}</span>
+        <span class="qi-task-date">${esc(task.dateFormatted)}</span></span>
+      <span class="qi-task-price">${esc(formatInvoiceMoney(sourcePrice))}</span></button>`;
+  }).join('');
+  list.querySelectorAll<HTMLButtonElement>('[data-task]').forEach((btn) => btn.addEventListener('click', () => toggleTask(Number(btn.dataset.task))));
+}
+
+export function toggleTask(index: number): void {
+  const task = state.invoiceOpenTasks[index];
+  if (!task) return;
+  task.selected = !task.selected;
+  const row = document.querySelector<HTMLElement>(`#openTasksList [data-task="${index}"]`);
+  if (row) {
+    row.setAttribute('aria-pressed', String(task.selected));
+    const check = row.querySelector('.qi-check');
+    if (check) check.textContent = task.selected ? '✓' : '';
+  }
+  updateInvoiceTotals();
+}
+
+// ---------------------------------------------------------------------------
+// Manual lines
+
+function lineEl(id: number, part: string): HTMLInputElement | null {
+  return document.getElementById(`invoiceLine${part}-${id}`) as HTMLInputElement | null;
+}
+
+function chosen(id: number): string {
+  return (document.getElementById(`invoiceLineService-${id}`) as HTMLSelectElement | null)?.value || '';
+}
+
+export function addInvoiceLine(): void {
+  const id = state.invoiceLineCounter++;
+  manualLines.push({ id, gross: null });
+  const options = state.invoiceServices.map((tpl) => {
+    const price = tpl.default_price ?? 0;
+    const vat = tpl.default_vat_rate ?? state.invoiceDefaultVat;
+    const basis = B().templateSourceBasis(tpl, 'manual');
+    return `<option value="${esc(String(tpl.id))}" data-price="${esc(String(price))}" data-vat="${esc(String(vat))}" data-basis="${basis}">${esc(tpl.name)}</option>`;
+  }).join('');
+  const row = document.createElement('div');
+  row.className = 'qi-line';
+  row.id = `invoiceLine-${id}`;
+  row.innerHTML = `<div class="qi-wide">
+      <select id="invoiceLineService-${id}" aria-label="${esc(tt('pwa.customerDetail.addService', 'Dienst toevoegen'))}">
+        <option value="">${esc(tt('pwa.customerDetail.selectService', 'Choose a service...'))}</option>
+        <option value="__custom__">${esc(tt('pwa.customerDetail.customDescription', 'Description'))}</option>${options}
+      </select>
+      <button type="button" class="qi-remove" title="${esc(tt('pwa.customerDetail.removeLine', 'Remove'))}" aria-label="${esc(tt('pwa.customerDetail.removeLine', 'Remove'))}">×</button>
+    </div>
+    <div class="qi-wide"><input type="text" id="invoiceLineDesc-${id}" hidden placeholder="${esc(tt('pwa.customerDetail.customDescription', 'Description'))}"
+      aria-label="${esc(tt('pwa.customerDetail.customDescription', 'Description'))}"></div>
+    <label>${esc(tt('pwa.customerDetail.quantity', 'Quantity'))}<input type="number" id="invoiceLineQty-${id}" min="0" step="1" value="1" inputmode="decimal"></label>
+    <label>${esc(tt('pwa.customerDetail.price', 'Price'))}<input type="number" id="invoiceLinePrice-${id}" min="0" step="0.01" value="0" inputmode="decimal"></label>
+    <label>${esc(tt('pwa.customerDetail.vatRate', 'VAT'))} %<input type="number" id="invoiceLineVat-${id}" min="0" step="any" value="${esc(String(state.invoiceDefaultVat))}" inputmode="decimal"></label>`;
+  $('invoiceLines')?.appendChild(row);
+  row.querySelector('select')?.addEventListener('change', () => onServiceChange(id));
+  row.querySelector('.qi-remove')?.addEventListener('click', () => removeInvoiceLine(id));
+  lineEl(id, 'Desc')?.addEventListener('input', updateInvoiceTotals);
+  lineEl(id, 'Qty')?.addEventListener('input', updateInvoiceTotals);
+  lineEl(id, 'Price')?.addEventListener('input', () => onInvoicePriceInput(id));
+  lineEl(id, 'Vat')?.addEventListener('input', () => onInvoiceVatInput(id));
+}
+
+export function removeInvoiceLine(lineId: number): void {
+  manualLines = manualLines.filter((l) => l.id !== lineId);
+  $(`invoiceLine-${lineId}`)?.remove();
+  updateInvoiceTotals();
+}
+
+export function onServiceChange(lineId: number): void {
+  const line = manualLines.find((l) => l.id === lineId);
+  if (!line) return;
+  line.gross = null;
+  const select = document.getElementById(`invoiceLineService-${lineId}`) as HTMLSelectElement | null;
+  const desc = lineEl(lineId, 'Desc');
+  const price = lineEl(lineId, 'Price');
+  const value = select?.value || '';
+  if (value === '__custom__') {
+    if (desc) { desc.hidden = false; desc.focus(); }
+    if (price) price.value = '0';
+  } else if (value) {
+    if (desc) desc.hidden = true;
+    const option = select!.selectedOptions[0];
+    const vat = lineEl(lineId, 'Vat');
+    if (vat) vat.value = option.dataset.vat ?? '';
+    const amount = Number(option.dataset.price) || 0;
+    if (option.dataset.basis === 'inclusive') {
+      line.gross = amount;
+      showInclusiveNetPrice(lineId);
+    } else if (price) price.value = amount.toFixed(2);
+  } else if (desc) desc.hidden = true;
+  updateInvoiceTotals();
+}
+
+export function onInvoicePriceInput(lineId: number): void {
+  const line = manualLines.find((l) => l.id === lineId);
+  if (line) line.gross = null;
+  updateInvoiceTotals();
+}
+
+export function onInvoiceVatInput(lineId: number): void {
+  showInclusiveNetPrice(lineId);
+  updateInvoiceTotals();
+}
+
+export function readInvoiceLineVat(lineId: number): number | null {
+  const text = lineEl(lineId, 'Vat')?.value ?? '';
+  if (text.trim() === '') return null;
+  const n = Number(text);
+  return Number.isFinite(n) && n >= 0 ? n : null;
+}
+
+export function showInclusiveNetPrice(lineId: number): void {
+  const line = manualLines.find((l) => l.id === lineId);
+  const rate = readInvoiceLineVat(lineId);
+  const price = lineEl(lineId, 'Price');
+  if (!line || line.gross === null || rate === null || !price) return;
+  price.value = B().netFromSourcePrice(line.gross, rate, undefined, 'inclusive').toFixed(2);
+}
+
+export function manualInvoiceUnitPrice(lineId: number, vat: number | null): number {
+  const line = manualLines.find((l) => l.id === lineId);
+  if (line && line.gross !== null && vat !== null) return B().netFromSourcePrice(line.gross, vat, undefined, 'inclusive');
+  const n = Number(lineEl(lineId, 'Price')?.value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+interface ManualRead { id: number; description: string; quantity: number; unitPrice: number; vat: number | null }
+
+/** The manual lines with a service chosen, as they would go to the invoice. */
+function readManualLines(): ManualRead[] {
+  const out: ManualRead[] = [];
+  for (const line of manualLines) {
+    const service = chosen(line.id);
+    if (!service) continue;
+    const select = document.getElementById(`invoiceLineService-${line.id}`) as HTMLSelectElement | null;
+    const description = service === '__custom__' ? (lineEl(line.id, 'Desc')?.value || '').trim() : select?.selectedOptions[0]?.textContent || '';
+    const vat = readInvoiceLineVat(line.id);
+    out.push({ id: line.id, description, quantity: Number(lineEl(line.id, 'Qty')?.value) || 0, unitPrice: manualInvoiceUnitPrice(line.id, vat), vat });
+  }
+  return out;
+}
+
+export function updateInvoiceTotals(): void {
+  const lines: { qty: number; price: number; vat: number }[] = [];
+  let valid = true;
+  for (const task of state.invoiceOpenTasks) {
+    if (!task.selected) continue;
+    const l = taskInvoiceLine(task);
+    if (!Number.isFinite(l.unit_price) || !Number.isFinite(l.vat_rate) || l.vat_rate < 0) valid = false;
+    lines.push({ qty: 1, price: l.unit_price, vat: l.vat_rate });
+  }
+  for (const m of readManualLines()) {
+    if (m.vat === null || !Number.isFinite(m.quantity * m.unitPrice)) { valid = false; continue; }
+    // A line that will not be sent is not counted, so the total shown is the invoice's total.
+    if (!m.description) continue;
+    lines.push({ qty: m.quantity, price: m.unitPrice, vat: m.vat });
+  }
+  const totals = computeTotals(lines);
+  const show = (id: string, n: number) => { const el = $(id); if (el) el.textContent = valid ? formatInvoiceMoney(n) : '—'; };
+  show('invoiceSubtotal', totals.subtotal);
+  show('invoiceVat', totals.vat);
+  show('invoiceTotal', totals.total);
+}
+
+// ---------------------------------------------------------------------------
+// Opening, closing and sending
+
+export async function openInvoiceSheet(): Promise<void> {
+  const customer = pageCustomer();
+  if (!customer || !customer.email) {
+    toast(tt('pwa.customerDetail.noEmail', 'This customer has no email address. Please add one first.'), 'error');
+    return;
+  }
+  ensureMarkup();
+  state.invoiceLineCounter = 0;
+  state.invoiceOpenTasks = [];
+  state.invoiceServices = [];
+  state.invoiceSettingsReady = false;
+  createdInvoiceId = null;
+  try {
+    const [servicesRes, tasksRes, settingsRes] = await Promise.all([
+      request('/api/invoices/services'), request('/api/invoices/open-tasks'), request('/api/invoices/settings'),
+    ]);
+    if (!servicesRes.ok || !settingsRes.ok) throw new Error('services or settings unavailable');
+    const services = await servicesRes.json();
+    state.invoiceServices = Array.isArray(services) ? services : [];
+    if (tasksRes.ok) {
+      const tasks = await readJson(tasksRes);
+      const groups: OpenTaskGroup[] = Array.isArray(tasks.groups) ? tasks.groups : [];
+      const own = groups.find((g) => g && g.customerId !== undefined && g.customerId !== null && String(g.customerId) === pageCustomerId());
+      state.invoiceOpenTasks = (own?.appointments || []).map((a) => ({ ...a, selected: false }));
+    }
+    const settings = await readJson(settingsRes);
+    const raw = settings.defaultVatRate ?? settings.default_vat_rate;
+    const vat = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
+    if (!Number.isFinite(vat) || vat < 0) throw new Error('no valid default VAT rate');
+    state.invoiceDefaultVat = vat;
+    if (settings.currencyConfig) globalThis.setCurrencyConfig(settings.currencyConfig);
+    state.invoiceSettingsReady = true;
+  } catch (err) {
+    console.error('[Quick invoice] loading failed:', err);
+    toast(tt('pwa.invoices.loadFailedText', 'Check your connection and try again.'), 'error');
+    return;
+  }
+  renderOpenTasks();
+  manualLines = [];
+  const lines = $('invoiceLines');
+  if (lines) lines.innerHTML = '';
+  addInvoiceLine();
+  updateInvoiceTotals();
+  $('invoiceOverlay')?.classList.add('active');
+  $('invoiceSheet')?.querySelector<HTMLElement>('button')?.focus();
+}
+
+export function closeInvoiceSheet(): void {
+  $('invoiceOverlay')?.classList.remove('active');
+}
+
+function taxError(): void {
+  toast(tt('pwa.customerDetail.invalidInvoiceTax', 'Enter a valid tax percentage for each selected invoice line. Enter 0 if no tax applies.'), 'error');
+}
+
+export async function submitInvoice(): Promise<void> {
+  if (!state.invoiceSettingsReady || sending) return;
+  const lines: InvoiceLine[] = [];
+  const ids: string[] = [];
+  for (const task of state.invoiceOpenTasks) {
+    if (!task.selected) continue;
+    const line = taskInvoiceLine(task);
+    if (!Number.isFinite(line.unit_price) || !Number.isFinite(line.vat_rate) || line.vat_rate < 0) { taxError(); return; }
+    lines.push(line);
+    ids.push(String(task.id));
+  }
+  for (const m of readManualLines()) {
+    if (m.vat === null) {
+      updateInvoiceTotals();
+      taxError();
+      lineEl(m.id, 'Vat')?.focus();
+      return;
+    }
+    if (!m.description || (m.quantity === 0 && m.unitPrice === 0)) continue;
+    lines.push({ description: m.description, quantity: m.quantity, unit_price: m.unitPrice, vat_rate: m.vat });
+  }
+  if (!lines.length) {
+    toast(tt('pwa.customerDetail.noLines', 'Add at least one line to the invoice.'), 'error');
+    return;
+  }
+  const btn = $<HTMLButtonElement>('invoiceSendBtn');
+  sending = true;
+  if (btn) { btn.disabled = true; btn.textContent = tt('pwa.customerDetail.sending', 'Sending...'); }
+  try {
+    if (!createdInvoiceId) {
+      const res = await request('/api/invoices', {
+        method: 'POST', body: JSON.stringify({ customer_id: pageCustomerId(), appointment_id: ids.length ? ids.join(',') : null, lines }),
+      });
+      const data = await readJson(res);
+      if (!res.ok || !data.id) throw new Error(data.error || 'Kon factuur niet aanmaken');
+      createdInvoiceId = String(data.id);
+    }
+    const id = encodeURIComponent(createdInvoiceId);
+    await request(`/api/invoices/${id}/assign-number`, { method: 'POST' });
+    const sent = await request(`/api/invoices/${id}/send`, { method: 'POST', body: JSON.stringify({ includePaymentLink: true }) });
+    if (!sent.ok) {
+      const data = await readJson(sent);
+      throw new Error(data.error || 'Could not send invoice');
+    }
+    createdInvoiceId = null;
+    closeInvoiceSheet();
+    toast(`${tt('pwa.customerDetail.invoiceSent', 'Invoice sent!')} 📧`, 'success');
+  } catch (err) {
+    console.error('[Quick invoice] sending failed:', err);
+    toast((err as Error)?.message || tt('pwa.customerDetail.invoiceError', 'Error sending invoice'), 'error');
+  } finally {
+    sending = false;
+    if (btn) { btn.disabled = false; btn.textContent = tt('pwa.customerDetail.sendInvoice', 'Send'); }
+  }
+}
+
+const api = {
+  openInvoiceSheet, closeInvoiceSheet, renderOpenTasks, toggleTask, addInvoiceLine, removeInvoiceLine, onServiceChange,
+  onInvoicePriceInput, onInvoiceVatInput, showInclusiveNetPrice, readInvoiceLineVat, manualInvoiceUnitPrice, taskInvoiceLine,
+  updateInvoiceTotals, formatInvoiceMoney, submitInvoice,
+};
+
+declare global {
+  function openInvoiceSheet(): Promise<void>;
+  function closeInvoiceSheet(): void;
+}
+
+Object.assign(globalThis, api);

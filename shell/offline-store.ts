@@ -1,0 +1,717 @@
+// The device's copy of appointments, customers, pianos and services, and the queue of
+// changes made while offline, in the browser's IndexedDB. It refreshes the copy from
+// the service (full sync), sends the queued changes when the network returns (replay)
+// and answers the reads with which OfflineFetch stands in for the service.
+//
+// The copy and the queue belong to the account that made them: every change carries
+// its account, the copy is dropped when another account is found signed in, and a
+// change is sent only while its own account is signed in. One replay and one full sync
+// run at a time across all pages of the device (a lock shared by the origin's pages).
+
+export type Rec = Record<string, any>;
+
+export const DB_NAME = 'Halvio';
+export const DB_VERSION = 1;
+
+export const STORES = {
+  APPOINTMENTS: 'appointments',
+  CUSTOMERS: 'customers',
+  PIANOS: 'pianos',
+  SERVICES: 'services',
+  SYNC_QUEUE: 'syncQueue',
+  META: 'meta',
+} as const;
+
+export type StoreName = (typeof STORES)[keyof typeof STORES];
+export type ChangeType = 'appointment' | 'customer' | 'piano';
+export type ChangeAction = 'create' | 'update' | 'delete';
+
+export interface SyncQueueItem {
+  id?: number;
+  type: string;
+  action: string;
+  data: Rec | null;
+  timestamp: string;
+  synced: boolean;
+  syncedAt?: string;
+  /** The account that made the change; it is sent only while that account is signed in. */
+  account?: string | null;
+  /** A create made offline: the provisional id that the copy and later changes use. */
+  tempId?: string;
+  /** Refused for good by the service: not sent again until the user asks. */
+  parked?: boolean;
+  refusal?: { status: number; error: string };
+}
+
+export interface FullSyncCounts { appointments: number; customers: number; pianos: number; services: number }
+export type FullSyncResult =
+  | { success: false; reason: 'offline' }
+  | { success: true; results: FullSyncCounts }
+  | { success: false; error: string };
+
+export interface ReplayError { item: SyncQueueItem; status?: number; error?: string }
+export type ReplayResult =
+  | { processed: 0 }
+  | { processed: number; total: number; errors: ReplayError[]; parked: number; stopped: boolean };
+
+export interface StorageInfo { usage: number; quota: number; usagePercent: string }
+
+const LOG = '[OfflineStore]';
+const STALE_CHECK_MS = 15 * 60 * 1000;
+/** A full sync asked for this soon after one finished on the device reuses it. */
+const FULL_SYNC_REUSE_MS = 5000;
+/** The signed-in account, once asked, serves the requests of one sync run. */
+const ACCOUNT_CHECK_MS = 5000;
+const REPLAY_LOCK = 'halvio-offline-replay';
+const FULL_SYNC_LOCK = 'halvio-offline-full-sync';
+
+const STAMP: Record<string, string> = {
+  appointments: 'lastAppointmentsSync',
+  customers: 'lastCustomersSync',
+  pianos: 'lastPianosSync',
+  services: 'lastServicesSync',
+};
+const DATA_STORES: StoreName[] = [STORES.APPOINTMENTS, STORES.CUSTOMERS, STORES.PIANOS, STORES.SERVICES];
+const COLLECTION: Record<string, string> = { appointment: '/api/appointments', customer: '/api/customers', piano: '/api/pianos' };
+const LIST_NAME: Record<string, string> = { appointments: 'appointments', customers: 'customers', pianos: 'pianos', services: 'services' };
+
+// ---------------------------------------------------------------------------
+// Pure pieces
+
+/** The start text of an appointment: `start`, or its `dateTime`, or its `date`. */
+export function startText(appointment: Rec | null | undefined): string | null {
+  const start = appointment?.start;
+  if (typeof start === 'string') return start;
+  if (start && typeof start === 'object') {
+    if (typeof start.dateTime === 'string') return start.dateTime;
+    if (typeof start.date === 'string') return start.date;
+  }
+  return null;
+}
+
+/** The start day as written in the start text (YYYY-MM-DD), or null without one. */
+export function startDay(appointment: Rec | null | undefined): string | null {
+  const text = startText(appointment);
+  if (!text) return null;
+  const t = text.indexOf('T');
+  return t < 0 ? text : text.slice(0, t);
+}
+
+export function withDate(appointment: Rec): Rec {
+  return { ...appointment, date: startDay(appointment) };
+}
+
+/** The window of the full sync: the current month and the next, in device-local time. */
+export function fullSyncWindow(now: Date): { start: string; end: string } {
+  const first = new Date(now.getFullYear(), now.getMonth(), 1, 0, 0, 0, 0);
+  const last = new Date(now.getFullYear(), now.getMonth() + 2, 0, 23, 59, 59, 999);
+  return { start: first.toISOString(), end: last.toISOString() };
+}
+
+/** The list in an answer: the body itself, or its named list; null when it holds none. */
+export function listOf(body: unknown, name: string): Rec[] | null {
+  if (Array.isArray(body)) return body;
+  const named = body && typeof body === 'object' ? (body as Rec)[name] : undefined;
+  return Array.isArray(named) ? named : null;
+}
+
+/** The record id in a create's answer: the record itself or a named record. */
+export function createdId(body: unknown, type: string): string | null {
+  if (!body || typeof body !== 'object') return null;
+  const b = body as Rec;
+  for (const candidate of [b, b[type], b.data, b.record]) {
+    const id = candidate && typeof candidate === 'object' ? candidate.id : undefined;
+    if ((typeof id === 'string' && id) || typeof id === 'number') return String(id);
+  }
+  return null;
+}
+
+/** Status codes that end the replay for now: the change is tried again next time. */
+export function isTransient(status: number): boolean {
+  return status >= 500 || status === 401 || status === 408 || status === 429 || status < 200;
+}
+
+/** Top-level fields of a change that name a provisional id. */
+function tempRefs(data: Rec | null): string[] {
+  if (!data) return [];
+  return Object.values(data).filter((v): v is string => typeof v === 'string' && v.startsWith('temp-'));
+}
+
+function replaceValue(data: Rec, from: string, to: string): Rec {
+  const out: Rec = { ...data };
+  for (const [k, v] of Object.entries(out)) if (v === from) out[k] = to;
+  return out;
+}
+
+function errorText(err: unknown): string {
+  return err instanceof Error ? err.message : String(err);
+}
+
+async function refusalText(res: Response): Promise<string> {
+  try {
+    const body = await res.json();
+    if (body && typeof body === 'object') {
+      const text = (body as Rec).error ?? (body as Rec).message;
+      if (typeof text === 'string' && text) return text;
+    }
+  } catch { /* no readable body */ }
+  return `HTTP ${res.status}`;
+}
+
+const isOnline = () => globalThis.navigator?.onLine !== false;
+
+// ---------------------------------------------------------------------------
+// The database
+
+function req<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error || new Error('Transaction aborted'));
+  });
+}
+
+function upgrade(db: IDBDatabase): void {
+  const make = (name: string, options: IDBObjectStoreParameters, indexes: string[]) => {
+    if (db.objectStoreNames.contains(name)) return;
+    const store = db.createObjectStore(name, options);
+    for (const field of indexes) store.createIndex(field, field, { unique: false });
+  };
+  make(STORES.APPOINTMENTS, { keyPath: 'id' }, ['date', 'customerId', 'start']);
+  make(STORES.CUSTOMERS, { keyPath: 'id' }, ['name', 'email']);
+  make(STORES.PIANOS, { keyPath: 'id' }, ['customerId', 'brand']);
+  make(STORES.SERVICES, { keyPath: 'id' }, []);
+  make(STORES.SYNC_QUEUE, { keyPath: 'id', autoIncrement: true }, ['timestamp', 'type']);
+  make(STORES.META, { keyPath: 'key' }, []);
+}
+
+interface LockManagerLike {
+  request<T>(name: string, options: { ifAvailable?: boolean }, cb: (lock: unknown) => Promise<T>): Promise<T>;
+  request<T>(name: string, cb: (lock: unknown) => Promise<T>): Promise<T>;
+}
+
+function locks(): LockManagerLike | null {
+  const l = (globalThis.navigator as unknown as { locks?: LockManagerLike } | undefined)?.locks;
+  return l && typeof l.request === 'function' ? l : null;
+}
+
+export function createOfflineStore() {
+  let db: IDBDatabase | null = null;
+  let isOpen = false;
+  let opening: Promise<IDBDatabase> | null = null;
+  let replayRun: Promise<ReplayResult> | null = null;
+  let fullSyncRun: Promise<FullSyncResult> | null = null;
+  let lastFullSync: { at: number; result: FullSyncResult } | null = null;
+  let accountCheck: { at: number; result: Promise<string | null | undefined> } | null = null;
+
+  async function init(): Promise<IDBDatabase> {
+    if (isOpen && db) return db;
+    if (opening) return opening;
+    opening = new Promise<IDBDatabase>((resolve, reject) => {
+      let request: IDBOpenDBRequest;
+      try {
+        request = indexedDB.open(DB_NAME, DB_VERSION);
+      } catch (err) {
+        reject(err);
+        return;
+      }
+      request.onupgradeneeded = () => {
+        console.log(`${LOG} Upgrading database schema...`);
+        upgrade(request.result);
+        console.log(`${LOG} Database schema created`);
+      };
+      request.onsuccess = () => {
+        db = request.result;
+        isOpen = true;
+        // Another page asking for a newer version must not be held up by this one.
+        db.onversionchange = () => { db?.close(); db = null; isOpen = false; };
+        console.log(`${LOG} Database opened successfully`);
+        resolve(db);
+      };
+      request.onerror = () => {
+        console.error(`${LOG} Failed to open database:`, request.error);
+        reject(request.error);
+      };
+    }).finally(() => { opening = null; });
+    return opening;
+  }
+
+  async function store(name: StoreName, mode: IDBTransactionMode = 'readonly'): Promise<IDBObjectStore> {
+    const conn = await init();
+    return conn.transaction(name, mode).objectStore(name);
+  }
+
+  async function getAll(name: StoreName): Promise<Rec[]> {
+    return req((await store(name)).getAll());
+  }
+
+  async function getById(name: StoreName, key: IDBValidKey): Promise<Rec | undefined> {
+    return req((await store(name)).get(key));
+  }
+
+  async function put(name: StoreName, record: Rec): Promise<IDBValidKey> {
+    const conn = await init();
+    const tx = conn.transaction(name, 'readwrite');
+    const key = await req(tx.objectStore(name).put(record));
+    await done(tx);
+    return key;
+  }
+
+  async function putMany(name: StoreName, records: Rec[]): Promise<number> {
+    const conn = await init();
+    const tx = conn.transaction(name, 'readwrite');
+    const os = tx.objectStore(name);
+    for (const r of records) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
+    await done(tx);
+    return records.length;
+  }
+
+  async function remove(name: StoreName, key: IDBValidKey): Promise<void> {
+    const conn = await init();
+    const tx = conn.transaction(name, 'readwrite');
+    tx.objectStore(name).delete(key);
+    await done(tx);
+  }
+
+  async function clearStore(name: StoreName): Promise<void> {
+    const conn = await init();
+    const tx = conn.transaction(name, 'readwrite');
+    tx.objectStore(name).clear();
+    await done(tx);
+  }
+
+  async function setMeta(key: string, value: unknown): Promise<void> {
+    await put(STORES.META, { key, value });
+  }
+
+  async function getMeta(key: string): Promise<unknown> {
+    const row = await getById(STORES.META, key);
+    return row ? row.value : undefined;
+  }
+
+  async function markSynced(id: number): Promise<void> {
+    const conn = await init();
+    const tx = conn.transaction(STORES.SYNC_QUEUE, 'readwrite');
+    const os = tx.objectStore(STORES.SYNC_QUEUE);
+    const item = await req(os.get(id));
+    if (item) os.put({ ...item, synced: true, syncedAt: new Date().toISOString() });
+    await done(tx);
+  }
+
+  async function clearSyncedItems(): Promise<void> {
+    for (const item of await getAll(STORES.SYNC_QUEUE)) if (item.synced) await remove(STORES.SYNC_QUEUE, item.id);
+  }
+
+  /** Empties a store and writes the list, in one transaction, then stamps it. */
+  async function replace(name: StoreName, list: Rec[], label: string): Promise<number> {
+    const records = name === STORES.APPOINTMENTS ? list.map(withDate) : list;
+    const conn = await init();
+    const tx = conn.transaction(name, 'readwrite');
+    const os = tx.objectStore(name);
+    os.clear();
+    for (const r of records) os.put(r);
+    await done(tx);
+    await setMeta(STAMP[name], new Date().toISOString());
+    console.log(`${LOG} Synced ${list.length} ${label}`);
+    return list.length;
+  }
+
+  // --- the account ---------------------------------------------------------
+
+  /**
+   * The signed-in account as the service names it: its id, null when nobody is signed
+   * in, undefined when the service could not be asked. Once known, the copy of another
+   * account is dropped (its queued changes stay, for when that account returns).
+   */
+  function checkAccount(): Promise<string | null | undefined> {
+    const now = Date.now();
+    if (accountCheck && now - accountCheck.at < ACCOUNT_CHECK_MS) return accountCheck.result;
+    const result = (async () => {
+      if (!isOnline()) return undefined;
+      let res: Response;
+      try {
+        res = await fetch('/api/user', { credentials: 'include', headers: { Accept: 'application/json' } });
+      } catch {
+        return undefined;
+      }
+      if (res.status === 401) return null;
+      if (!res.ok) return undefined;
+      const body = (await res.json().catch(() => undefined)) as Rec | null | undefined;
+      if (body === undefined) return undefined;
+      if (!body || body.loggedIn === false) return null;
+      const id = body.user?.id ?? body.id;
+      if (id === undefined || id === null || id === '') return undefined;
+      const account = String(id);
+      await adoptAccount(account);
+      return account;
+    })();
+    accountCheck = { at: now, result };
+    // A failed check is not kept: the next operation asks again.
+    result.then((a) => { if (a === undefined && accountCheck?.result === result) accountCheck = null; }, () => { accountCheck = null; });
+    return result;
+  }
+
+  /** After the network comes and goes, someone else may be signed in. */
+  function forgetAccount(): void {
+    accountCheck = null;
+  }
+
+  async function adoptAccount(account: string): Promise<void> {
+    const owner = await getMeta('account');
+    if (owner !== undefined && owner !== null && owner !== account) {
+      // Another account's copy: never shown to this one.
+      const conn = await init();
+      const tx = conn.transaction([...DATA_STORES, STORES.META], 'readwrite');
+      for (const name of DATA_STORES) tx.objectStore(name).clear();
+      for (const key of [...Object.values(STAMP), 'lastFullSync']) tx.objectStore(STORES.META).delete(key);
+      tx.objectStore(STORES.META).put({ key: 'account', value: account });
+      await done(tx);
+      console.log(`${LOG} Another account signed in - device copy dropped`);
+      return;
+    }
+    if (owner !== account) await setMeta('account', account);
+  }
+
+  // --- reads -----------------------------------------------------------------
+
+  async function getAppointmentsForDate(day: string): Promise<Rec[]> {
+    return req((await store(STORES.APPOINTMENTS)).index('date').getAll(day));
+  }
+
+  async function getAppointmentsInRange(first: string, last: string): Promise<Rec[]> {
+    return (await getAll(STORES.APPOINTMENTS)).filter((a) => {
+      const day = startDay(a);
+      return day !== null && first <= day && day <= last;
+    });
+  }
+
+  async function searchCustomers(query: string): Promise<Rec[]> {
+    const q = String(query ?? '').toLowerCase();
+    return (await getAll(STORES.CUSTOMERS)).filter((c) =>
+      ['name', 'email', 'city'].some((f) => c[f] !== undefined && c[f] !== null && c[f] !== '' && String(c[f]).toLowerCase().includes(q)));
+  }
+
+  async function getPianosForCustomer(customerId: string): Promise<Rec[]> {
+    return req((await store(STORES.PIANOS)).index('customerId').getAll(customerId));
+  }
+
+  // --- the queue ---------------------------------------------------------------
+
+  async function queueChange(type: string, action: string, data: Rec | null, extra: { tempId?: string } = {}): Promise<SyncQueueItem> {
+    const owner = await getMeta('account');
+    const item: SyncQueueItem = {
+      type, action, data, timestamp: new Date().toISOString(), synced: false,
+      account: typeof owner === 'string' ? owner : null,
+      ...(extra.tempId ? { tempId: extra.tempId } : {}),
+    };
+    const key = await put(STORES.SYNC_QUEUE, item as Rec);
+    item.id = key as number;
+    console.log(`${LOG} Queued ${action} for ${type}`);
+    return item;
+  }
+
+  async function getPendingSync(): Promise<SyncQueueItem[]> {
+    return (await getAll(STORES.SYNC_QUEUE)).filter((i) => !i.synced) as SyncQueueItem[];
+  }
+
+  async function updateItem(id: number, change: (item: SyncQueueItem) => SyncQueueItem | null): Promise<boolean> {
+    const conn = await init();
+    const tx = conn.transaction(STORES.SYNC_QUEUE, 'readwrite');
+    const os = tx.objectStore(STORES.SYNC_QUEUE);
+    const item = await req(os.get(id));
+    let found = false;
+    if (item) {
+      found = true;
+      const next = change(item as SyncQueueItem);
+      if (next) os.put(next); else os.delete(id);
+    }
+    await done(tx);
+    return found;
+  }
+
+  /** A parked change is dropped for good. */
+  function discardChange(id: number): Promise<boolean> {
+    return updateItem(id, () => null);
+  }
+
+  /** A parked change goes back into the queue for the next replay. */
+  function retryChange(id: number): Promise<boolean> {
+    return updateItem(id, (item) => {
+      const { parked: _p, refusal: _r, ...rest } = item;
+      return rest;
+    });
+  }
+
+  /** Once a create has its real id, later changes and the copy name that id. */
+  async function resolveTempId(tempId: string, realId: string): Promise<void> {
+    const conn = await init();
+    const tx = conn.transaction([STORES.SYNC_QUEUE, STORES.APPOINTMENTS, STORES.PIANOS], 'readwrite');
+    const queue = tx.objectStore(STORES.SYNC_QUEUE);
+    for (const item of await req(queue.getAll())) {
+      if (item.synced || !tempRefs(item.data).includes(tempId)) continue;
+      queue.put({ ...item, data: replaceValue(item.data, tempId, realId) });
+    }
+    for (const name of [STORES.APPOINTMENTS, STORES.PIANOS]) {
+      const os = tx.objectStore(name);
+      for (const rec of await req(os.getAll())) {
+        if (!Object.values(rec).includes(tempId)) continue;
+        const next = replaceValue(rec, tempId, realId);
+        if (rec.id === tempId) os.delete(tempId);
+        os.put(next);
+      }
+    }
+    await done(tx);
+  }
+
+  // --- the replay ----------------------------------------------------------------
+
+  async function replayOnce(): Promise<ReplayResult> {
+    if (!isOnline()) return { processed: 0 };
+    let pending = (await getPendingSync()).filter((i) => !i.parked);
+    if (pending.length === 0) return { processed: 0 };
+    const account = await checkAccount();
+    // Nobody signed in, or the service cannot say who: nothing is sent.
+    if (!account) return { processed: 0 };
+    // Changes of another account wait for it; changes made before any account was known
+    // belong to the first account that replays them.
+    pending = pending.filter((i) => !i.account || i.account === account);
+    if (pending.length === 0) return { processed: 0 };
+    const total = pending.length;
+    console.log(`${LOG} Processing ${total} queued changes...`);
+    let processed = 0;
+    let parked = 0;
+    let stopped = false;
+    const errors: ReplayError[] = [];
+    // Provisional ids whose create has not reached the service yet.
+    const unresolved = new Set((await getPendingSync()).filter((i) => i.tempId).map((i) => i.tempId as string));
+
+    for (const queued of pending) {
+      // Read afresh: an earlier create may have given this change a real id.
+      const item = (await getById(STORES.SYNC_QUEUE, queued.id as number)) as SyncQueueItem | undefined;
+      if (!item || item.synced || item.parked) continue;
+      const base = COLLECTION[item.type];
+      if (!base) continue;
+      if (tempRefs(item.data).some((ref) => unresolved.has(ref) && ref !== item.tempId)) continue;
+      const id = item.data && item.data.id !== undefined ? encodeURIComponent(String(item.data.id)) : '';
+      let url = base;
+      let init: RequestInit;
+      if (item.action === 'create') {
+        init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(item.data) };
+      } else if (item.action === 'delete') {
+        url = `${base}/${id}`;
+        init = { method: 'DELETE' };
+      } else {
+        url = `${base}/${id}`;
+        init = { method: 'PUT', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(item.data) };
+      }
+      let res: Response;
+      try {
+        res = await fetch(url, init);
+      } catch (err) {
+        // The network went again: later changes wait, so they keep their order.
+        errors.push({ item, error: errorText(err) });
+        stopped = true;
+        break;
+      }
+      if (res.ok) {
+        if (item.action === 'create' && item.tempId) {
+          const body: unknown = await res.json().catch(() => null);
+          const realId = createdId(body, item.type);
+          if (realId) await resolveTempId(item.tempId, realId);
+          unresolved.delete(item.tempId);
+        }
+        await markSynced(item.id as number);
+        processed += 1;
+        continue;
+      }
+      errors.push({ item, status: res.status });
+      if (isTransient(res.status)) {
+        stopped = true;
+        break;
+      }
+      // Refused for good: kept with the service's reason, not sent again on its own.
+      const refusal = { status: res.status, error: await refusalText(res) };
+      await updateItem(item.id as number, (current) => ({ ...current, parked: true, refusal }));
+      parked += 1;
+    }
+    await clearSyncedItems();
+    if (processed > 0) {
+      // The copy is behind the service now: the next full sync must really run.
+      lastFullSync = null;
+      await setMeta('lastChangeSent', new Date().toISOString());
+    }
+    console.log(`${LOG} Processed ${processed}/${total} queued changes`);
+    return { processed, total, errors, parked, stopped };
+  }
+
+  /** One replay at a time on this page, and across the device's pages. */
+  function processSyncQueue(): Promise<ReplayResult> {
+    if (replayRun) return replayRun;
+    const lockManager = locks();
+    const run = lockManager ? lockManager.request(REPLAY_LOCK, () => replayOnce()) : replayOnce();
+    replayRun = run.finally(() => { replayRun = null; });
+    return replayRun;
+  }
+
+  // --- the full sync ---------------------------------------------------------------
+
+  async function counts(): Promise<FullSyncCounts> {
+    const conn = await init();
+    const tx = conn.transaction(DATA_STORES, 'readonly');
+    const [appointments, customers, pianos, services] = await Promise.all(DATA_STORES.map((n) => req(tx.objectStore(n).count())));
+    return { appointments, customers, pianos, services };
+  }
+
+  async function fullSyncOnce(): Promise<FullSyncResult> {
+    if (!isOnline()) {
+      console.log(`${LOG} Offline - skipping sync`);
+      return { success: false, reason: 'offline' };
+    }
+    // Another page of the device may have just finished one.
+    const stamp = await getMeta('lastFullSync');
+    const changeSent = await getMeta('lastChangeSent');
+    const fresh = typeof stamp === 'string' && Date.now() - Date.parse(stamp) < FULL_SYNC_REUSE_MS
+      && !(typeof changeSent === 'string' && changeSent >= stamp);
+    if (fresh) {
+      return lastFullSync && Date.now() - lastFullSync.at < FULL_SYNC_REUSE_MS ? lastFullSync.result : { success: true, results: await counts() };
+    }
+    console.log(`${LOG} Starting full sync...`);
+    const results: FullSyncCounts = { appointments: 0, customers: 0, pianos: 0, services: 0 };
+    try {
+      const account = await checkAccount();
+      if (account === null) return { success: false, error: 'Not signed in' };
+      if (account === undefined) throw new Error('The service could not say who is signed in');
+      const window = fullSyncWindow(new Date());
+      const paths: [keyof FullSyncCounts, string][] = [
+        ['appointments', `/api/appointments?start=${encodeURIComponent(window.start)}&end=${encodeURIComponent(window.end)}`],
+        ['customers', '/api/customers'],
+        ['pianos', '/api/pianos'],
+        ['services', '/api/services'],
+      ];
+      for (const [name, path] of paths) {
+        const res = await fetch(path, { headers: { Accept: 'application/json' } });
+        if (!res.ok) continue;
+        const list = listOf(await res.json(), LIST_NAME[name]);
+        // An answer without a list says nothing about the collection: the copy stays.
+        if (!list) continue;
+        results[name] = await replace(name as StoreName, list, name);
+      }
+      await setMeta('lastFullSync', new Date().toISOString());
+      console.log(`${LOG} Full sync completed:`, results);
+      const result: FullSyncResult = { success: true, results };
+      lastFullSync = { at: Date.now(), result };
+      return result;
+    } catch (err) {
+      console.error(`${LOG} Sync error:`, err);
+      return { success: false, error: errorText(err) };
+    }
+  }
+
+  function fullSync(): Promise<FullSyncResult> {
+    if (fullSyncRun) return fullSyncRun;
+    if (lastFullSync && Date.now() - lastFullSync.at < FULL_SYNC_REUSE_MS) return Promise.resolve(lastFullSync.result);
+    const lockManager = locks();
+    const run = lockManager ? lockManager.request(FULL_SYNC_LOCK, () => fullSyncOnce()) : fullSyncOnce();
+    fullSyncRun = run.finally(() => { fullSyncRun = null; });
+    return fullSyncRun;
+  }
+
+  // --- stamps and housekeeping ---------------------------------------------------------
+
+  function getLastSyncTime(storeName: string): Promise<unknown> {
+    const key = `last${storeName.charAt(0).toUpperCase()}${storeName.slice(1)}Sync`;
+    return getMeta(key);
+  }
+
+  async function isDataStale(storeName: string, maxAgeMinutes = 60): Promise<boolean> {
+    const stamp = await getLastSyncTime(storeName);
+    if (typeof stamp !== 'string') return true;
+    const age = (Date.now() - Date.parse(stamp)) / 60000;
+    return !(age <= maxAgeMinutes);
+  }
+
+  async function getStorageInfo(): Promise<StorageInfo | null> {
+    const storage = globalThis.navigator?.storage;
+    if (!storage || typeof storage.estimate !== 'function') return null;
+    const { usage = 0, quota = 0 } = await storage.estimate();
+    return { usage, quota, usagePercent: quota ? ((usage / quota) * 100).toFixed(2) : '0.00' };
+  }
+
+  async function clearAllData(): Promise<void> {
+    for (const name of [...DATA_STORES, STORES.SYNC_QUEUE, STORES.META]) await clearStore(name);
+    lastFullSync = null;
+    accountCheck = null;
+    console.log(`${LOG} All data cleared`);
+  }
+
+  const api = {
+    init,
+    getAppointmentsForDate,
+    getAppointmentsInRange,
+    syncAppointments: (list: Rec[]) => replace(STORES.APPOINTMENTS, list, 'appointments'),
+    getCustomers: () => getAll(STORES.CUSTOMERS),
+    getCustomer: (id: IDBValidKey) => getById(STORES.CUSTOMERS, id),
+    searchCustomers,
+    syncCustomers: (list: Rec[]) => replace(STORES.CUSTOMERS, list, 'customers'),
+    getPianos: () => getAll(STORES.PIANOS),
+    getPianosForCustomer,
+    syncPianos: (list: Rec[]) => replace(STORES.PIANOS, list, 'pianos'),
+    getServices: () => getAll(STORES.SERVICES),
+    syncServices: (list: Rec[]) => replace(STORES.SERVICES, list, 'services'),
+    queueChange,
+    getPendingSync,
+    processSyncQueue,
+    fullSync,
+    isDataStale,
+    getLastSyncTime,
+    getStorageInfo,
+    clearAllData,
+    STORES,
+    // For the offline-aware requests and the indicator.
+    getById,
+    put,
+    putMany,
+    checkAccount,
+    forgetAccount,
+    discardChange,
+    retryChange,
+  };
+  return api;
+}
+
+export type OfflineStoreApi = ReturnType<typeof createOfflineStore>;
+
+declare global {
+  var OfflineStore: OfflineStoreApi | undefined;
+}
+
+/** Publishes the store, opens it once the page is read and keeps it in step with the network. */
+export function startOfflineStore(): OfflineStoreApi {
+  const api = createOfflineStore();
+  Object.assign(globalThis, { OfflineStore: api });
+  const open = () => {
+    api.init().then(() => { if (isOnline()) void api.checkAccount(); }, () => { /* logged; the next operation tries again */ });
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', open, { once: true });
+  else open();
+  window.addEventListener('offline', () => api.forgetAccount());
+  window.addEventListener('online', () => {
+    api.forgetAccount();
+    console.log(`${LOG} Back online - syncing...`);
+    void api.processSyncQueue().catch(() => undefined).then(() => api.fullSync()).catch(() => undefined);
+  });
+  setInterval(() => {
+    if (!isOnline()) return;
+    api.isDataStale(STORES.APPOINTMENTS, 15).then((stale) => (stale ? api.fullSync() : undefined)).catch(() => undefined);
+  }, STALE_CHECK_MS);
+  return api;
+}
+
+if (typeof window !== 'undefined' && typeof document !== 'undefined') startOfflineStore();

@@ -1,0 +1,83 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+
+// The indicator builds everything itself; a page needs only a body.
+let ui: typeof import('./offline-ui.ts').OfflineUI;
+const setOnline = (online: boolean) => Object.defineProperty(navigator, 'onLine', { value: online, configurable: true });
+
+beforeAll(async () => {
+  setOnline(true);
+  ui = (await import('./offline-ui.ts')).OfflineUI;
+});
+
+afterEach(() => {
+  delete (globalThis as any).OfflineStore;
+  delete (globalThis as any).OfflineFetch;
+  delete (globalThis as any).t;
+  vi.useRealTimers();
+});
+
+const banner = () => document.getElementById('offline-banner')!;
+const button = () => banner().querySelector<HTMLButtonElement>('.offline-sync-btn')!;
+
+describe('texts', () => {
+  it.each<[string, ((k: string) => string) | undefined, string]>([
+    ['no translation engine: the fallback', undefined, '✅ Data synchronized'],
+    ['an engine without the key: the fallback', (k) => k, '✅ Data synchronized'],
+    ['an engine with the key: its text', (k) => (k === 'pwa.dataSynced' ? 'Gegevens gesynchroniseerd' : k), '✅ Gegevens gesynchroniseerd'],
+  ])('%s', async (_label, translate, expected) => {
+    if (translate) (globalThis as any).t = translate;
+    (globalThis as any).OfflineFetch = { syncNow: async () => ({ success: true, results: {}, replay: { processed: 0 } }) };
+    await ui.syncNow();
+    expect(document.querySelector('.sync-toast')!.textContent).toBe(expected);
+    // The banner's texts carry their keys, so a later translation pass renews them.
+    expect(document.querySelector('.offline-text')!.getAttribute('data-i18n')).toBe('pwa.youAreOffline');
+  });
+});
+
+describe('toasts', () => {
+  it('a second toast replaces the first at once, and each goes after 3 s', () => {
+    vi.useFakeTimers();
+    ui.showToast('one', 'success');
+    ui.showToast('two', 'error');
+    const toasts = document.querySelectorAll('.sync-toast');
+    expect([...toasts].map((t) => [t.textContent, t.className])).toEqual([['two', 'sync-toast error']]);
+    vi.advanceTimersByTime(3300);
+    expect(document.querySelectorAll('.sync-toast')).toHaveLength(0);
+  });
+});
+
+describe('the sync button', () => {
+  it.each<[string, boolean, number, boolean]>([
+    ['three changes online: label and badge 3', true, 3, true],
+    ['none waiting: hidden', true, 0, false],
+    ['offline with changes: the count stays in view', false, 2, true],
+  ])('%s', async (_label, online, count, shown) => {
+    setOnline(online);
+    (globalThis as any).OfflineStore = { getPendingSync: async () => Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
+    await ui.updateSyncButton();
+    expect(button().classList.contains('shown')).toBe(shown);
+    if (shown) expect(button().querySelector('.pending-badge')!.textContent).toBe(String(count));
+    expect(banner().classList.contains('pending')).toBe(count > 0);
+    setOnline(true);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['offline', { success: false, reason: 'offline' }, '⚠️ Sync failed: offline'],
+    ['a full sync that failed on the way gives its own text', { success: false, error: 'Unexpected token' }, '⚠️ Sync failed: Unexpected token'],
+    ['changes that could not be sent', { success: true, results: {}, replay: { processed: 1, total: 3, errors: [{}, {}], parked: 0, stopped: true } }, '⚠️ Not sent yet: 2'],
+    ['all well', { success: true, results: {}, replay: { processed: 0 } }, '✅ Data synchronized'],
+  ])('a manual sync: %s', async (_label, result, toast) => {
+    (globalThis as any).OfflineStore = { getPendingSync: async () => [] };
+    (globalThis as any).OfflineFetch = { syncNow: async () => result };
+    await ui.syncNow();
+    expect(document.querySelector('.sync-toast')!.textContent).toBe(toast);
+    expect(button().disabled).toBe(false);
+  });
+
+  it('a rejected sync ends in the error toast and enables the button again', async () => {
+    (globalThis as any).OfflineFetch = { syncNow: async () => { throw new Error('database closed'); } };
+    await ui.syncNow();
+    expect(document.querySelector('.sync-toast')!.textContent).toBe('❌ Sync error: database closed');
+    expect(button().classList.contains('syncing')).toBe(false);
+  });
+});
