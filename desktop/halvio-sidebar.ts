@@ -14,6 +14,7 @@ import {
 } from './_sidebar-notices.ts';
 import { setupLogout, signOutFromWebsite } from './_sign-out.ts';
 import { installSidebarStyles } from './_sidebar-styles.ts';
+import { injectTeamSubItems, listenForTeamMembers } from './_sidebar-team.ts';
 
 declare const __HV_VERSION__: string;
 
@@ -228,6 +229,12 @@ export async function initSidebarNavigation(): Promise<void> {
   wireSearchButton();
   const storeCopy = () => cacheSidebarHTML(topbar, sidebar, facts);
   storeCopy();
+
+  const aside = document.getElementById('appSidebar');
+  if (!facts.teamAccess && aside) {
+    void injectTeamSubItems(aside).then((done) => { if (done) storeCopy(); });
+    if (getCurrentPage() === 'team-dashboard') listenForTeamMembers(aside, storeCopy);
+  }
 
   if (engine && typeof engine.translatePage === 'function') {
     engine.translatePage();
