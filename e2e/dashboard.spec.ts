@@ -139,7 +139,7 @@ test.describe('team mode and the sidebar entries', () => {
     await signIn();
     await pinClock(page);
     await openDashboard(page, site, '?filter=11');
-    const target = service.db.appointments.find((a: Record<string, any>) => a.assignedTo === '11' && a.start?.dateTime?.startsWith('2027-03-10'));
+    const target = service.db.appointments.find((a: Record<string, any>) => a.assignedTo === '11' && a.start?.dateTime?.startsWith('2027-03-10'))!;
     await page.locator(`.db-event[data-id="${target.id}"]`).click();
     const select = page.locator('#edit-assign-member');
     await expect(select).toHaveValue('11');
@@ -147,7 +147,7 @@ test.describe('team mode and the sidebar entries', () => {
     await select.selectOption('12');
     await page.locator('#editSave').click();
     await expect(page.locator(`.db-event[data-id="${target.id}"]`)).toHaveCount(0);
-    expect(service.db.appointments.find((a: Record<string, any>) => a.id === target.id).assignedTo).toBe('12');
+    expect(service.db.appointments.find((a: Record<string, any>) => a.id === target.id)?.assignedTo).toBe('12');
     const order = service.requests.filter((r) => r.path.startsWith('/api/team-management') || r.path === '/api/appointments').slice(-4).map((r) => `${r.method} ${r.path.replace(/appt-\d+/, 'ID').replace('team-1', 'T')}`);
     expect(order).toEqual(['PUT /api/team-management/appointments/ID/assign', 'GET /api/team-management/teams', 'GET /api/team-management/teams/T/calendar', 'GET /api/appointments']);
   });
