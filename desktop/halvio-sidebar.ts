@@ -33,6 +33,7 @@ declare global {
 
 const esc = (value: unknown): string => escapeHtml(value);
 const ARCHIVE_PATH = '/archive.html';
+const TOP_LEVEL_BARS = '#reauth-banner, #impersonation-banner, .mab-banner, [data-announcement-overlay], #sidebarOverlay';
 
 function isSkipped(): boolean {
   return !!globalThis.HV_API_BASE || !!globalThis.HV_SKIP_SIDEBAR;
@@ -86,8 +87,12 @@ export function ensureLayoutContainers(): Containers {
   // A page that has its own main landmark keeps it as the only one.
   const main = document.createElement(document.querySelector('main, [role="main"]') ? 'div' : 'main');
   main.className = 'app-main';
-  // A lone container the page had moves into the main area with the rest.
-  while (document.body.firstChild) main.appendChild(document.body.firstChild);
+  // A lone container the page had moves into the main area with the rest; bars fixed at
+  // the window's edge that arrived first stay top-level, where they are landmarks of their own.
+  for (const node of Array.from(document.body.childNodes)) {
+    if (node instanceof Element && node.matches(TOP_LEVEL_BARS)) continue;
+    main.appendChild(node);
+  }
   layout.append(newSide, main);
   document.body.append(newTop, layout);
   document.body.classList.add('sidebar-ready');

@@ -49,13 +49,14 @@ dialog select{width:100%;padding:6px;font:inherit}
 .twl-time{font-size:12px;color:#374151}.twl-title{font-weight:600}.twl-line{font-size:12px;color:#374151}
 .twl-absence{border-radius:6px;padding:6px 10px;margin:4px 0;font-size:13px}`;
 
-function head(title: string, scripts: string[]): string {
+function head(title: string, scripts: string[], after: string[] = []): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>${title} - Halvio</title><script src="js/theme-mark.js"></script><style>${STYLE}</style>
 <script src="js/icon-library.js" defer></script><script src="js/i18n.js" defer></script><script src="js/shared-utils.js" defer></script>
 <script src="js/toast.js" defer></script><script src="js/navigation-links.js" defer></script>
 ${scripts.map((s) => `<script src="js/${s}" defer></script>`).join('')}
-<script src="js/halvio-sidebar.js" defer></script></head>`;
+<script src="js/halvio-sidebar.js" defer></script>
+${after.map((s) => `<script src="js/${s}" defer></script>`).join('')}</head>`;
 }
 
 const COMMON = `
@@ -67,7 +68,7 @@ function esc(v) { return escapeHtml(v); }
 `;
 
 export function dashboardPage(): string {
-  return `${head('Agenda', ['agenda-list-view.js', 'team-mode.js'])}<body><div class="db-page">
+  return `${head('Agenda', ['agenda-list-view.js', 'team-mode.js'], ['mobile-app-banner.js', 'mobile-agenda-sheet.js'])}<body><div class="db-page">
 <div class="db-bar"><h1 id="page-title">Agenda</h1>
 <div id="agendaToggle" role="group" aria-label="Agenda"><button type="button" class="db-btn agenda-toggle-btn">Mijn agenda</button><button type="button" class="db-btn agenda-toggle-btn">Team</button></div>
 <button type="button" class="db-btn" id="viewWeek">Week</button><button type="button" class="db-btn" id="viewList">Lijst</button>
