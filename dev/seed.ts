@@ -2,6 +2,7 @@
 // in the account's time zone so that the agenda always shows a lively week.
 import { seedDesktop } from './seed-desktop.ts';
 import { seedEmail } from './seed-email.ts';
+import { seedTeam } from './seed-team.ts';
 
 import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
@@ -190,6 +191,7 @@ export function createSeed(now: Date): Db {
     ...customerExtras,
     desktop: seedDesktop(),
     email: seedEmail(),
+    team: seedTeam(now, appointments),
   };
   seedRoutes(db, today);
   seedInvoices(db, now);

@@ -14,6 +14,7 @@ import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerAppSettings } from './app-settings.ts';
+import { registerTeam } from './team.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -32,4 +33,5 @@ export function registerAll(router: Router): void {
   registerOffline(router);
   registerDesktop(router);
   registerEmail(router);
+  registerTeam(router);
 }
