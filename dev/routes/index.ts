@@ -29,9 +29,9 @@ export function registerAll(router: Router): void {
   registerInvoices(router);
   registerApp(router);
   registerWizard(router);
-  // Last: it answers only what no screen's routes answer.
-  registerOffline(router);
   registerDesktop(router);
   registerEmail(router);
   registerTeam(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
 }
