@@ -90,6 +90,8 @@ test.describe('accessibility', () => {
   test.describe.configure({ timeout: 90_000 });
   for (const width of [390, 1280]) {
     test(`no axe violations at ${width} px in day, week and month view and with the sheets open`, async ({ page, service, signIn }) => {
+      // A dozen full checks, each after a sheet's transition.
+      test.slow();
       await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
       await openAgenda(page, service, signIn);
       await checkAxe(page);

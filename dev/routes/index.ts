@@ -13,11 +13,14 @@ import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
+import { registerAppSettings } from './app-settings.ts';
+import { registerTeam } from './team.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   // Before the account's routes: its calendar sync answers with the outcomes of the links.
   registerHome(router);
+  registerAppSettings(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
@@ -26,8 +29,9 @@ export function registerAll(router: Router): void {
   registerInvoices(router);
   registerApp(router);
   registerWizard(router);
-  // Last: it answers only what no screen's routes answer.
-  registerOffline(router);
   registerDesktop(router);
   registerEmail(router);
+  registerTeam(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
 }
