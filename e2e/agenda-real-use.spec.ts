@@ -86,8 +86,6 @@ test.describe('a page left open all day', () => {
 });
 
 test.describe('accessibility', () => {
-  // Nine checks of a whole page each: more than the default time on a busy machine.
-  test.describe.configure({ timeout: 90_000 });
   for (const width of [390, 1280]) {
     test(`no axe violations at ${width} px in day, week and month view and with the sheets open`, async ({ page, service, signIn }) => {
       // A dozen full checks, each after a sheet's transition.

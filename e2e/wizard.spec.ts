@@ -264,7 +264,7 @@ test.describe('booking', () => {
     await page.click('#createBtn');
     await expect.poll(() => alerts).toEqual(['Dit tijdstip overlapt met een andere afspraak']);
     await expect(page.locator('#createBtn')).toBeEnabled();
-    await expect(page.locator('#createBtn')).toHaveText(/Afspraak aanmaken/);
+    await expect(page.locator('#createBtn')).toHaveText(/^✓ Afspraak (aan)?maken$/);
   });
 
 });
@@ -320,12 +320,12 @@ test.describe('leaving after the confirmation', () => {
 test.describe('team', () => {
   test('only bookable members of an owned team are offered, and the choice is sent', async ({ page, service, signIn }) => {
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual', () => {
-      service.db.teams = [{ id: 'team-9', name: 'Andermans team', access_role: 'member' }, { id: 'team-1', name: 'De Wit', access_role: 'owner' }];
-      service.db.teamMembers = { 'team-1': [
+      service.db.team.teams = [{ id: 'team-9', name: 'Andermans team', access_role: 'member' }, { id: 'team-1', name: 'De Wit', access_role: 'owner' }];
+      service.db.team.members = [
         { id: 'm-1', name: 'Joost', status: 'active', bookable: null },
         { id: 'm-2', name: 'Sara', status: 'active', bookable: '0' },
         { id: 'm-3', name: 'Pim', status: 'inactive' },
-      ] };
+      ];
     });
     await expect(page.locator('#assigneeRow')).toBeVisible();
     await expect(page.locator('#assigneeSelect option')).toHaveText(['Niet toegewezen', 'Joost', 'Pim']);

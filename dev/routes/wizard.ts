@@ -1,6 +1,5 @@
 // The appointment wizard on the service side: the best moments for a visit (ranked by
-// the travel they add to the day), the account's team and its bookable members, and
-// booking a new appointment, which the agenda then shows. Like the offline copy's replay,
+// the travel they add to the day) and booking a new appointment, which the agenda then shows. Like the offline copy's replay,
 // a booking is taken as sent: tests that need a refusal make the path fail.
 import type { Router } from '../server.ts';
 import { addDaysToDate, isoInZone, zonedDate, zonedInstant, type Db } from '../seed.ts';
@@ -118,14 +117,6 @@ export function registerWizard(r: Router): void {
       return { status: 400, body: { success: false, error: 'Dienst en klant zijn verplicht' } };
     }
     return { success: true, suggestions: suggestMoments(db, now, body) };
-  });
-
-  r.get('/api/team-management/teams', ({ db }) => ({ success: true, teams: db.teams ?? [] }));
-
-  r.get('/api/team-management/teams/:id/members', ({ db, params }) => {
-    const team = (db.teams ?? []).find((t: Rec) => String(t.id) === params.id);
-    if (!team) return { status: 404, body: { success: false, error: 'Team niet gevonden' } };
-    return { members: db.teamMembers?.[params.id] ?? [] };
   });
 
   r.post('/api/appointments', ({ db, body }) => {
