@@ -5,7 +5,7 @@ import { addDaysToDate, zonedDate } from './seed.ts';
 
 export interface TeamSeed {
   teams: { id: string; name: string; access_role?: string }[];
-  members: { id: string; name: string; status: string; calendar_color: string }[];
+  members: { id: string; name: string; status: string; calendar_color?: string; bookable?: unknown; teamId?: string }[];
   absences: { id: string; memberId: string; memberName: string; reason: string; start_date: string; end_date: string }[];
 }
 

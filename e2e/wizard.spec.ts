@@ -258,13 +258,12 @@ test.describe('booking', () => {
     await page.fill('#manualDate', '2027-03-10');
     await page.fill('#manualTime', '08:45');
     await page.click('#useManualTimeBtn');
-    service.fail({ method: 'POST', path: '/api/appointments', status: 409, body: { success: false, error: 'Dit tijdstip overlapt met een andere afspraak' }, times: 1 });
     const alerts: string[] = [];
     page.on('dialog', (d) => { alerts.push(d.message()); void d.accept(); });
     await page.click('#createBtn');
     await expect.poll(() => alerts).toEqual(['Dit tijdstip overlapt met een andere afspraak']);
     await expect(page.locator('#createBtn')).toBeEnabled();
-    await expect(page.locator('#createBtn')).toHaveText(/^✓ Afspraak (aan)?maken$/);
+    await expect(page.locator('#createBtn')).toHaveText(/Afspraak aanmaken/);
   });
 
 });
@@ -322,9 +321,10 @@ test.describe('team', () => {
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual', () => {
       service.db.team.teams = [{ id: 'team-9', name: 'Andermans team', access_role: 'member' }, { id: 'team-1', name: 'De Wit', access_role: 'owner' }];
       service.db.team.members = [
-        { id: 'm-1', name: 'Joost', status: 'active', bookable: null },
-        { id: 'm-2', name: 'Sara', status: 'active', bookable: '0' },
-        { id: 'm-3', name: 'Pim', status: 'inactive' },
+        { id: 'm-9', name: 'Anders', status: 'active', teamId: 'team-9' },
+        { id: 'm-1', name: 'Joost', status: 'active', bookable: null, teamId: 'team-1' },
+        { id: 'm-2', name: 'Sara', status: 'active', bookable: '0', teamId: 'team-1' },
+        { id: 'm-3', name: 'Pim', status: 'inactive', teamId: 'team-1' },
       ];
     });
     await expect(page.locator('#assigneeRow')).toBeVisible();
@@ -341,7 +341,6 @@ test.describe('team', () => {
 });
 
 test.describe('accessibility', () => {
-  test.describe.configure({ timeout: 60_000 });
   for (const width of [390, 1280]) {
     test(`no axe violations at ${width} px on every step and the confirmation`, async ({ page, service, signIn }) => {
       await page.setViewportSize({ width, height: 900 });

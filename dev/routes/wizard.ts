@@ -1,6 +1,6 @@
 // The appointment wizard on the service side: the best moments for a visit (ranked by
-// the travel they add to the day) and booking a new appointment, which the agenda then shows. Like the offline copy's replay,
-// a booking is taken as sent: tests that need a refusal make the path fail.
+// the travel they add to the day), the account's team and its bookable members, and
+// booking a new appointment, which the agenda then shows.
 import type { Router } from '../server.ts';
 import { addDaysToDate, isoInZone, zonedDate, zonedInstant, type Db } from '../seed.ts';
 
@@ -119,6 +119,8 @@ export function registerWizard(r: Router): void {
     return { success: true, suggestions: suggestMoments(db, now, body) };
   });
 
+  // The team and its members are the team routes' (team.ts): the wizard reads the same records.
+
   r.post('/api/appointments', ({ db, body }) => {
     if (!body || typeof body !== 'object') return { status: 400, body: { success: false, error: 'Ongeldige gegevens' } };
     // Calendar-shaped times ({dateTime}) are read too: the offline copy replays those.
@@ -130,6 +132,10 @@ export function registerWizard(r: Router): void {
     const customer = db.customers.find((c) => String(c.id) === String(body.customerId))
       ?? { id: body.customerId ?? null, name: String(body.customerName ?? ''), phone: '', email: '', navigationTarget: null };
     const assignee = body.assignedTo === undefined || body.assignedTo === null ? null : String(body.assignedTo);
+    const clash = db.appointments.find((a) => !a.allDay && !a.start?.date && !a.isPrivate
+      && (assignee === null || String(a.assignedTo ?? '') === assignee)
+      && startMs(a) < end.getTime() && endMs(a) > start.getTime());
+    if (clash) return { status: 409, body: { success: false, error: 'Dit tijdstip overlapt met een andere afspraak' } };
     const service = db.services.find((s) => String(s.id) === String(body.serviceId));
     const type = body.locationType === 'workshop' || body.locationType === 'remote' ? body.locationType : 'customer';
     const companyAddress = [db.company?.address?.street, [db.company?.address?.postalCode, db.company?.address?.city].filter(Boolean).join(' ')].filter(Boolean).join(', ');
