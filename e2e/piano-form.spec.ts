@@ -130,6 +130,33 @@ test.describe('piano form', () => {
   });
 });
 
+test.describe('measurement files on the form', () => {
+  test('the first file is attached, the add button goes; deleting brings it back', async ({ page, service, signIn, site: _site }) => {
+    await openForm(page, service, signIn, 'id=piano-005');
+    await expect(page.locator('#sonetraRow')).toBeVisible();
+    await page.setInputFiles('#sonetraInput', { name: 'Schimmel C 126.sonetra', mimeType: 'application/octet-stream', buffer: sonetraFile() });
+    await expect(toast(page)).toHaveText('Bestand toegevoegd');
+    await expect(page.locator('#sonetraAttachmentList .file-name')).toHaveText(['Schimmel C 126']);
+    await expect(page.locator('#sonetraAddBtn')).toBeHidden();
+    await expect(page.locator('#sonetraAttachmentList img')).toHaveJSProperty('naturalWidth', 64);
+    page.on('dialog', (d) => void d.accept());
+    await page.locator('.file-delete').click();
+    await expect(toast(page)).toHaveText('Bestand verwijderd');
+    await expect(page.locator('#sonetraAddBtn')).toBeVisible();
+    // What the file filled in stays.
+    await expect(page.locator('#serialNumber')).not.toHaveValue('');
+  });
+
+  test('on Android in the phone app the form offers no files', async ({ page, service, openInApp }) => {
+    await openInApp(page, 'pwa-piano-form.html?id=piano-005', { shell: { platform: 'android' } });
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    await expect(page.locator('#brand')).toHaveValue('Schimmel');
+    await expect(page.locator('#sonetraRow')).toBeHidden();
+    await expect(page.locator('#sonetraInput')).toBeDisabled();
+    expect(service.received('GET', '/api/piano-attachments/piano-005')).toHaveLength(0);
+  });
+});
+
 test.describe('photos and files in the piano sheet', () => {
   async function openSheet(page: Page, service: StandIn, signIn: () => Promise<void>, id: string) {
     await signIn();
@@ -154,6 +181,22 @@ test.describe('photos and files in the piano sheet', () => {
     await expect(page.locator('#pwaPhotoGrid .pwa-photo-tile')).toHaveCount(3);
     expect(service.received('DELETE', '/api/piano-photos/*').map((r) => r.path)).toEqual([expect.stringMatching(/^\/api\/piano-photos\/piano-001\//)]);
     expect(service.db.pianoMedia.photos.filter((p: { pianoId: string }) => p.pianoId === 'piano-002')).toHaveLength(3);
+  });
+
+  test('the full-size view stays on a tap on the image; deleting the last photo hides the section', async ({ page, service, signIn, site: _site }) => {
+    media(service, 'piano-002', 1);
+    await openSheet(page, service, signIn, 'piano-002');
+    await page.locator('.pwa-photo-open').click();
+    await expect(page.locator('#pwaLightbox')).toHaveClass(/active/);
+    await expect(page.locator('#pwaLightboxImg')).toHaveAttribute('src', /\/api\/piano-photos\/file\/user-001\/photo-\d+\.jpg$/);
+    await page.locator('#pwaLightboxImg').click();
+    await expect(page.locator('#pwaLightbox')).toHaveClass(/active/);
+    await page.locator('#pwaLightbox button').click();
+    await expect(page.locator('#pwaLightbox')).not.toHaveClass(/active/);
+    page.on('dialog', (d) => void d.accept());
+    await page.locator('.pwa-photo-delete').click({ force: true });
+    await expect(toast(page)).toHaveText('Foto verwijderd');
+    await expect(page.locator('#photoDetailSection')).toBeHidden();
   });
 
   test('a replaced file shows the toast and the sheet comes back 800 ms later with the new summary', async ({ page, service, signIn, site: _site }) => {
