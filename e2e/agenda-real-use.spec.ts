@@ -88,6 +88,8 @@ test.describe('a page left open all day', () => {
 test.describe('accessibility', () => {
   for (const width of [390, 1280]) {
     test(`no axe violations at ${width} px in day, week and month view and with the sheets open`, async ({ page, service, signIn }) => {
+      // A dozen full checks, each after a sheet's transition.
+      test.slow();
       await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
       await openAgenda(page, service, signIn);
       await checkAxe(page);

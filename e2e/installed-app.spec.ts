@@ -8,6 +8,8 @@ import { zonedDate } from '../dev/seed.ts';
 interface Opened { context: BrowserContext; page: Page; navigations: () => number }
 
 /** A signed-in context that lets service workers run; `installed` makes the page count as the home-screen app. */
+// The worker's stand-in outlives each test, and these tests take no origin fixture that would
+// reset it: each starts from the sample data itself, never from the last test's changes.
 async function openWithWorker(browser: Browser, service: StandIn, pagePath: string, options: { installed?: boolean; width?: number } = {}): Promise<Opened> {
   const context = await browser.newContext({
     serviceWorkers: 'allow', timezoneId: 'Europe/Amsterdam', locale: 'nl-NL',
@@ -37,6 +39,7 @@ async function openWithWorker(browser: Browser, service: StandIn, pagePath: stri
 
 test.describe('updates', () => {
   test('a new worker is announced by the toast; a tap takes it and reloads once', async ({ browser, service }) => {
+    service.reset();
     const { context, page, navigations } = await openWithWorker(browser, service, '/push-host.html');
     try {
       await page.evaluate(() => localStorage.setItem('halvio-i18n-cache', '{"x":1}'));
@@ -61,6 +64,7 @@ test.describe('updates', () => {
   });
 
   test('a changed version without a new worker shows the toast after 3 s, and its tap reloads', async ({ browser, service }) => {
+    service.reset();
     const { context, page, navigations } = await openWithWorker(browser, service, '/push-host.html');
     try {
       await expect.poll(() => service.received('GET', '/api/version').length).toBeGreaterThan(0);
@@ -79,6 +83,7 @@ test.describe('updates', () => {
   });
 
   test('?forceUpdate=true keeps only the session and the sidebar choice, and the address loses only that parameter', async ({ browser, service }) => {
+    service.reset();
     const { context, page } = await openWithWorker(browser, service, '/push-host.html');
     try {
       await page.evaluate(async () => {
@@ -108,6 +113,7 @@ test.describe('updates', () => {
 
 test.describe('installed app', () => {
   test('going offline and back shows two toasts, syncs once and renews the badge with today\'s count', async ({ browser, service }) => {
+    service.reset();
     const { context, page } = await openWithWorker(browser, service, '/pwa-agenda.html', { installed: true });
     try {
       const logs: string[] = [];
