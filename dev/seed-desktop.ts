@@ -21,7 +21,8 @@ export function seedDesktop(): DesktopSeed {
       {
         id: 'ann-2027-01',
         type: 'info',
-        location: 'all',
+        // Shown on the dashboard only, so that it stands in the way of no other screen.
+        location: 'dashboard',
         title: { nl: 'Nieuw: routeplanning per week', en: 'New: weekly route planning', de: 'Neu: Wochenroutenplanung' },
         message: {
           nl: '<h2>Plan je week in één keer</h2><p>De <strong>routeplanner</strong> rekent nu een hele week door.'

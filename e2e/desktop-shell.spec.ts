@@ -253,7 +253,8 @@ test.describe('notices', () => {
     service.db.desktop.announcements.push({ id: 'ann-2', type: 'warning', location: 'all', title: 'Onderhoud', message: '<p>Zondag <em>kort</em> onderhoud.</p>' });
     await signIn();
     await page.setViewportSize(WIDE);
-    await page.goto(`${site}/customers-v2.html`);
+    await page.addInitScript(() => { localStorage.setItem('halvio_app_banner_dismissed', String(Date.now())); });
+    await page.goto(`${site}/dashboard.html`);
     const card = page.locator('[data-announcement-overlay] .hv-announcement-card');
     await expect(card).toBeVisible();
     await expect(card.locator('.hv-announcement-title')).toHaveText('Nieuw: routeplanning per week');
