@@ -13,6 +13,7 @@ import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerTeam } from './team.ts';
+import { registerAccounting } from './accounting.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -30,4 +31,5 @@ export function registerAll(router: Router): void {
   registerDesktop(router);
   registerEmail(router);
   registerTeam(router);
+  registerAccounting(router);
 }
