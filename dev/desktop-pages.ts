@@ -4,6 +4,7 @@
 import { emailTemplatesPage } from './email-templates-page.ts';
 import { dashboardPage, teamDashboardPage } from './dashboard-pages.ts';
 import { accountingPage } from './accounting-page.ts';
+import { emailDesignerPage } from './email-designer-page.ts';
 
 const TITLES: Record<string, string> = {
   '/dashboard.html': 'Agenda',
@@ -67,6 +68,7 @@ export function desktopHostPage(rel: string): string | null {
   if (rel === '/dashboard.html' || rel === '/index.html') return dashboardPage();
   if (rel === '/team-dashboard.html') return teamDashboardPage();
   if (rel === '/accounting.html') return accountingPage();
+  if (rel === '/email-designer.html') return emailDesignerPage();
   const title = TITLES[rel];
   if (!title) return null;
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -14,6 +14,7 @@ import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerTeam } from './team.ts';
 import { registerAccounting } from './accounting.ts';
+import { registerEmailDesign } from './email-design.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -32,4 +33,5 @@ export function registerAll(router: Router): void {
   registerEmail(router);
   registerTeam(router);
   registerAccounting(router);
+  registerEmailDesign(router);
 }
