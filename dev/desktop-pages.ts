@@ -4,7 +4,7 @@
 import { emailTemplatesPage } from './email-templates-page.ts';
 import { dashboardPage, teamDashboardPage } from './dashboard-pages.ts';
 import { accountingPage } from './accounting-page.ts';
-import { emailDesignerPage } from './email-designer-page.ts';
+import { adminEmailDesignerPage, emailDesignerPage } from './email-designer-page.ts';
 
 const TITLES: Record<string, string> = {
   '/dashboard.html': 'Agenda',
@@ -69,6 +69,7 @@ export function desktopHostPage(rel: string): string | null {
   if (rel === '/team-dashboard.html') return teamDashboardPage();
   if (rel === '/accounting.html') return accountingPage();
   if (rel === '/email-designer.html') return emailDesignerPage();
+  if (rel === '/admin-email-designer.html') return adminEmailDesignerPage();
   const title = TITLES[rel];
   if (!title) return null;
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

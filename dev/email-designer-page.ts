@@ -33,3 +33,17 @@ export function emailDesignerPage(): string {
 <section class="ed-card" aria-labelledby="pvTitle"><h2 id="pvTitle" style="font-size:16px;margin:0">Voorbeeld</h2><div id="previewSubject"></div><iframe id="previewFrame" title="Voorbeeld van de e-mail" sandbox=""></iframe></section></div>
 <div id="toast" class="toast" role="status" aria-live="polite"></div></div></body></html>`;
 }
+
+/** The administrator's designer page: the same elements without language, test mail and booking switch. */
+export function adminEmailDesignerPage(): string {
+  return emailDesignerPage()
+    .replace('<title>E-mailontwerp - Halvio</title>', '<title>Master e-mails - Halvio</title>')
+    .replace('<script src="js/email-selection-status.js" defer></script><script src="js/email-designer.js" defer></script>', '<script src="js/admin-email-designer.js" defer></script>')
+    .replace('<h1 id="page-title">E-mailontwerp</h1>', '<h1 id="page-title">Master e-mails</h1>')
+    .replace('<label for="langSelect">Taal</label> <select id="langSelect"></select>', '')
+    .replace('<div id="emailSelectionStatus" aria-live="polite"></div>', '')
+    .replace('<label style="font-size:14px"><input type="checkbox" id="applyToPublicBooking"> Kleur ook op mijn boekingspagina</label>', '')
+    .replace('<button type="button" class="btn" id="btnTest">Test versturen</button>', '')
+    .replace('<div id="reactivationDesignerCard" hidden>Heractivatie</div>', '')
+    .replace('.toast.error{background:#991b1b}', '.toast.error{background:#991b1b}.applied-dot{display:inline-block;width:7px;height:7px;border-radius:50%;background:#16a34a;margin-left:6px}');
+}

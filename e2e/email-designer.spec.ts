@@ -79,3 +79,43 @@ test.describe('e-mail designer', () => {
     await expect(page.locator('#typeTabs .tab')).toHaveCount(4);
   });
 });
+
+test.describe('administrator e-mail designer', () => {
+  test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
+
+  test('a signed-in user who is no administrator lands on the sign-in page, and the server refuses the design', async ({ page, site, signIn, service }) => {
+    await signIn();
+    await page.goto(`${site}/admin-email-designer.html`);
+    await page.waitForURL(`${site}/login.html`);
+    expect(service.received('GET', '/api/admin/email-design')).toHaveLength(0);
+    expect((await page.request.get(`${site}/api/admin/email-design`)).status()).toBe(403);
+  });
+
+  test('the master design is saved and applied, the applied tab gets its dot, and a late older preview is dropped', async ({ page, site, signIn, service }) => {
+    service.db.desktop.isAdmin = true;
+    service.db.adminPreviewDelay = { 'Oud onderwerp': 900 };
+    await signIn();
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/admin-email-designer.html`);
+    await expect(page.locator('#typeTabs .tab')).toHaveText(['✅ Bevestiging', '⏰ Herinnering', '❌ Annulering', '🎹 Uitnodiging']);
+    await expect(page.locator('.chip').first()).toHaveText('👤 klantnaam');
+    await page.locator('.chip', { hasText: 'datum' }).click();
+    await expect(page.locator('#f-intro')).toHaveValue(/\[datum\]$/);
+    await expectNoAxeViolations(page, { exclude: ['#previewFrame'] });
+
+    await page.locator('#f-subject').fill('Oud onderwerp');
+    await page.waitForTimeout(450);
+    await page.locator('#f-subject').fill('Nieuw onderwerp');
+    await expect(page.locator('#previewSubject')).toHaveText('Nieuw onderwerp');
+    await page.waitForTimeout(900);
+    await expect(page.locator('#previewSubject')).toHaveText('Nieuw onderwerp');
+
+    const asked: string[] = [];
+    page.on('dialog', (d) => { asked.push(d.message()); void d.accept(); });
+    await page.locator('#btnApply').click();
+    await expect(page.locator('#toast')).toHaveText('✅ "✅ Bevestiging" is nu de master template');
+    expect(asked[0]).toBe('Dit maakt "✅ Bevestiging" (en je huisstijl) de standaard e-mail voor alle Nederlandstalige gebruikers zonder eigen template.\n\nDoorgaan?');
+    await expect(page.locator('#typeTabs .tab').first().locator('.applied-dot')).toHaveAttribute('title', 'Actief als master template');
+    expect(service.db.adminEmailDesign.texts.appointment_confirmation.subject).toBe('Nieuw onderwerp');
+  });
+});

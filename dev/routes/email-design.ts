@@ -65,3 +65,32 @@ export function registerEmailDesign(r: Router): void {
     return { success: true, email: db.user.email };
   });
 }
+
+const ADMIN_TYPES = ['appointment_confirmation', 'appointment_reminder', 'appointment_cancellation', 'tuning_invitation'];
+
+/** The administrator's master design; every call is refused to anyone but an administrator. */
+export function registerAdminEmailDesign(r: Router): void {
+  const guard = (db: Record<string, any>) => (db.desktop?.isAdmin === true ? null : { status: 403, body: { success: false, error: 'Alleen voor beheerders' } });
+  const design = (db: Record<string, any>) => (db.adminEmailDesign ??= { accentColor: '#91BD62', texts: JSON.parse(JSON.stringify(DEFAULTS.nl)), applied: {} });
+  r.get('/api/admin/email-design', ({ db }) => guard(db) ?? { types: ADMIN_TYPES, accentColor: design(db).accentColor, texts: design(db).texts, defaults: DEFAULTS.nl, applied: design(db).applied });
+  r.put('/api/admin/email-design', ({ db, body }) => {
+    const refused = guard(db);
+    if (refused) return refused;
+    design(db).accentColor = String(body?.accentColor || design(db).accentColor);
+    design(db).texts = body?.texts || {};
+    return { success: true };
+  });
+  r.post('/api/admin/email-design/apply', ({ db, body }) => {
+    const refused = guard(db);
+    if (refused) return refused;
+    for (const t of body?.types || []) design(db).applied[t] = true;
+    return { success: true };
+  });
+  r.post('/api/admin/email-design/:type/preview', ({ db, params, body }) => {
+    const refused = guard(db);
+    if (refused) return refused;
+    const texts = body?.texts || {};
+    if (db.adminPreviewDelay?.[String(texts.subject)]) return new Promise((res) => setTimeout(() => res({ subject: String(texts.subject ?? ''), html: `<p>${esc(texts.intro ?? '')}</p>` }), db.adminPreviewDelay[String(texts.subject)]));
+    return { subject: String(texts.subject ?? ''), html: `<div style="border-top:6px solid ${/^#[0-9a-fA-F]{6}$/.test(String(body?.accentColor)) ? body.accentColor : '#91BD62'};background:#fff;padding:16px"><h1>${esc(texts.headerTitle ?? '')}</h1><p>${esc(texts.intro ?? '')}</p><small>${esc(params.type)}</small></div>` };
+  });
+}

@@ -14,7 +14,7 @@ import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerTeam } from './team.ts';
 import { registerAccounting } from './accounting.ts';
-import { registerEmailDesign } from './email-design.ts';
+import { registerAdminEmailDesign, registerEmailDesign } from './email-design.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -34,4 +34,5 @@ export function registerAll(router: Router): void {
   registerTeam(router);
   registerAccounting(router);
   registerEmailDesign(router);
+  registerAdminEmailDesign(router);
 }
