@@ -14,6 +14,8 @@ import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerAppSettings } from './app-settings.ts';
 import { registerTeam } from './team.ts';
+import { registerAccounting } from './accounting.ts';
+import { registerAdminEmailDesign, registerEmailDesign } from './email-design.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -31,4 +33,7 @@ export function registerAll(router: Router): void {
   registerDesktop(router);
   registerEmail(router);
   registerTeam(router);
+  registerAccounting(router);
+  registerEmailDesign(router);
+  registerAdminEmailDesign(router);
 }
