@@ -73,6 +73,10 @@ test.describe('invoicing overview', () => {
     delete service.db.invoiceSettings.currencyConfig;
     await page.goto(`${site}/pwa-invoices.html`);
     await expect(page.locator('.error-card h2')).toHaveText('Facturen konden niet worden geladen');
+    // A change of language redraws the texts, never an overview of data that never came.
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('languageChanged', { detail: { lang: 'nl' } })));
+    await expect(page.locator('.error-card h2')).toHaveText('Facturen konden niet worden geladen');
+    await expect(page.locator('.hero')).toHaveCount(0);
     await expectNoAxeViolations(page);
     await page.locator('#invoicesRetry').click();
     await expect(page.locator('.invoice-card')).toHaveCount(8);
