@@ -83,6 +83,17 @@ test.describe('invoicing overview', () => {
     await expect(page.locator('.figure-amount').first()).toHaveText('-€ 85,25');
   });
 
+  test('long names without spaces and hostile names stay inside a phone-wide screen as plain text', async ({ page, site, service }) => {
+    const hostile = `Stichting"<img src=x onerror=window.__hacked=1>Muziekonderwijsvoorzieningen's-Hertogenbosch`;
+    for (const c of service.db.customers) c.name = hostile;
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.task-card').first()).toContainText(hostile);
+    await expect(page.locator('.invoice-card').first()).toContainText(hostile);
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
+  });
+
   test('in the phone app website pages are refused with a notice', async ({ page, openInApp, service }) => {
     service.reset({ now: PINNED_NOW });
     await openInApp(page, 'pwa-invoices.html');
