@@ -12,6 +12,7 @@ import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
+import { registerWebsite } from './website.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -28,4 +29,5 @@ export function registerAll(router: Router): void {
   registerOffline(router);
   registerDesktop(router);
   registerEmail(router);
+  registerWebsite(router);
 }
