@@ -163,7 +163,7 @@ function homepage(lang: string, docLang: string): string {
   const gallery = [['mac-owner', 'macOwner'], ['route-planning', 'routePlanning'], ['workshop-report', 'workshopReport']].map(([name, key]) => {
     const title = t(`home.shotTitles.${key}`);
     return `<button type="button" class="shot" data-screen="${name}" data-title-key="home.shotTitles.${key}" data-title="${esc(title)}" data-enlarge-label>`
-      + `${picture(lang, name, title, `home.shotTitles.${key}`)}<span data-i18n="home.shotTitles.${key}">${esc(title)}</span></button>`;
+      + `${picture(lang, name, '')}<span data-i18n="home.shotTitles.${key}">${esc(title)}</span></button>`;
   }).join('');
   const storyTab = (s: string, i: number) => `<button type="button" role="tab" id="tab-${s}" data-story="${s}" aria-controls="story-${s}" aria-selected="${i === 0}" tabindex="${i === 0 ? 0 : -1}" data-i18n="home.stories.${s}">${esc(t(`home.stories.${s}`))}</button>`;
   const storyPanel = (s: string, i: number) => `<div role="tabpanel" id="story-${s}" aria-labelledby="tab-${s}" tabindex="0"${i === 0 ? '' : ' hidden'}><p data-i18n="home.stories.${s}Text">${esc(t(`home.stories.${s}Text`))}</p></div>`;
@@ -271,7 +271,7 @@ function screenshot(lang: string, name: string): string | null {
   const rows = Array.from({ length: 6 }, (_v, i) => `<rect x="24" y="${140 + i * 86}" width="${w - 48}" height="70" rx="12" fill="#f1f5ec" stroke="#d6dccf"/>`
     + `<rect x="40" y="${160 + i * 86}" width="${(w - 48) * 0.5}" height="12" rx="6" fill="#9fb28a"/><rect x="40" y="${182 + i * 86}" width="${(w - 48) * 0.3}" height="10" rx="5" fill="#c7d3b9"/>`).join('');
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}"><rect width="${w}" height="${h}" fill="#ffffff"/>`
-    + `<rect width="${w}" height="96" fill="#2f5a12"/><text x="24" y="60" font-family="system-ui,sans-serif" font-size="30" font-weight="700" fill="#ffffff">${esc(title)}</text>`
+    + `<rect width="${w}" height="96" fill="#2f5a12"/><text x="24" y="60" font-family="system-ui,sans-serif" font-size="${w < 600 ? 20 : 30}" font-weight="700" fill="#ffffff">${esc(title)}</text>`
     + `${rows}<text x="24" y="${h - 30}" font-family="system-ui,sans-serif" font-size="18" fill="#6b7563">Halvio · ${lang}</text></svg>`;
 }
 

@@ -168,7 +168,8 @@ const picker: LanguagePickerApi = {
     const button = document.createElement('button');
     button.type = 'button';
     button.className = 'lang-trigger';
-    button.setAttribute('aria-label', 'Change language');
+    // The visible name is part of the accessible one, so speech input can say what it sees.
+    button.setAttribute('aria-label', `Change language: ${lang.native}`);
     button.title = 'Change language';
     button.innerHTML = `<span aria-hidden="true">🌐</span><span class="lang-trigger-label">${lang.native}</span>`;
     button.addEventListener('click', () => picker.open());
