@@ -1,6 +1,6 @@
 // The visit sheets on a bare page: requests are answered by a table of stand-in
 // responses, so each case can hold an answer back or let it fail.
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import './appointment-service-price.ts';
 import './appointment-completion-presentation.ts';
 import { state, setUserTimeZone, type Appointment } from './_context.ts';
@@ -72,6 +72,9 @@ afterEach(() => {
   closeCompletionSheet();
   vi.useRealTimers();
 });
+
+// The last close's slide ends while the test document still exists.
+afterAll(() => new Promise((resolve) => { setTimeout(resolve, 400); }));
 
 function type(id: string, value: string): void {
   const el = document.getElementById(id) as HTMLInputElement;

@@ -396,10 +396,10 @@ async function init(): Promise<void> {
     backLater();
     return;
   }
-  await loadCustomerDetail();
-  // The quick invoice sheet opens whether the customer loaded or not: it tells itself
-  // when there is no customer (or no e-mail address) to invoice.
-  if (new URLSearchParams(location.search).get('invoice') === '1') {
+  const loaded = await loadCustomerDetail();
+  // Only a shown customer gets the quick invoice: after a failed load the page is on its
+  // way back, and a sheet opening over it would invoice nobody.
+  if (loaded && new URLSearchParams(location.search).get('invoice') === '1') {
     setTimeout(() => {
       const open = (globalThis as Rec).openInvoiceSheet;
       if (typeof open === 'function') open();

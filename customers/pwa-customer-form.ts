@@ -257,6 +257,7 @@ function setupAddressAutocomplete(): void {
 async function start(): Promise<void> {
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   customerId = new URLSearchParams(location.search).get('id') ?? '';
+  setupAddressAutocomplete();
   const title = $('formTitle');
   const back = $('backLabel');
   if (customerId) {
@@ -272,7 +273,6 @@ async function start(): Promise<void> {
     hideLoading();
     setTimeout(() => input('name')?.focus(), 300);
   }
-  setupAddressAutocomplete();
 }
 
 $('confirmOverlay')?.addEventListener('click', (e) => { if (e.target === e.currentTarget) closeConfirm(); });

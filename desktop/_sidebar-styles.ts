@@ -45,6 +45,17 @@ font:inherit;font-size:11px;font-weight:700;letter-spacing:.06em;text-transform:
 .sidebar-nav-item.active{background:var(--sb-active-bg);color:var(--sb-active-ink);font-weight:600}
 .sidebar-nav-item svg{width:18px;height:18px}
 .sidebar-nav-label{flex:1;min-width:0}
+.sidebar-item-chevron{display:inline-flex;align-items:center;justify-content:center;width:22px;height:22px;border-radius:6px;color:var(--sb-muted);transition:transform .2s ease}
+.sidebar-item-chevron:hover{background:#e9eee3}
+.sidebar-item-chevron.expanded{transform:rotate(180deg)}
+.sidebar-sub-items{display:none;flex-direction:column;gap:1px;margin:2px 0 4px 28px}
+.sidebar-sub-items.expanded{display:flex}
+.sidebar-sub-item{display:flex;align-items:center;gap:8px;padding:5px 8px;border-radius:7px;font-size:13px;color:var(--sb-ink);text-decoration:none}
+.sidebar-sub-item:hover{background:var(--sb-hover)}
+.sidebar-sub-item.active{background:var(--sb-active-bg);font-weight:600}
+.sidebar-sub-dot{width:9px;height:9px;border-radius:50%;flex:none}
+.sidebar-sub-dot-unassigned{width:7px;height:7px;border:1.5px dashed #6b7280;box-sizing:border-box}
+.sidebar-sub-label{overflow:hidden;text-overflow:ellipsis;white-space:nowrap}
 .sidebar-footer{margin-top:auto;padding-top:10px;border-top:1px solid var(--sb-line);display:flex;flex-direction:column;gap:2px}
 .sidebar-user-info{display:flex;align-items:center;gap:8px;padding:6px 10px;color:var(--sb-muted);font-size:13px;min-width:0}
 .sidebar-user-info svg{width:16px;height:16px}

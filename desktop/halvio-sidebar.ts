@@ -14,6 +14,7 @@ import {
 } from './_sidebar-notices.ts';
 import { setupLogout, signOutFromWebsite } from './_sign-out.ts';
 import { installSidebarStyles } from './_sidebar-styles.ts';
+import { injectTeamSubItems, listenForTeamMembers } from './_sidebar-team.ts';
 
 declare const __HV_VERSION__: string;
 
@@ -32,6 +33,7 @@ declare global {
 
 const esc = (value: unknown): string => escapeHtml(value);
 const ARCHIVE_PATH = '/archive.html';
+const TOP_LEVEL_BARS = '#reauth-banner, #impersonation-banner, .mab-banner, [data-announcement-overlay], #sidebarOverlay';
 
 function isSkipped(): boolean {
   return !!globalThis.HV_API_BASE || !!globalThis.HV_SKIP_SIDEBAR;
@@ -85,8 +87,12 @@ export function ensureLayoutContainers(): Containers {
   // A page that has its own main landmark keeps it as the only one.
   const main = document.createElement(document.querySelector('main, [role="main"]') ? 'div' : 'main');
   main.className = 'app-main';
-  // A lone container the page had moves into the main area with the rest.
-  while (document.body.firstChild) main.appendChild(document.body.firstChild);
+  // A lone container the page had moves into the main area with the rest; bars fixed at
+  // the window's edge that arrived first stay top-level, where they are landmarks of their own.
+  for (const node of Array.from(document.body.childNodes)) {
+    if (node instanceof Element && node.matches(TOP_LEVEL_BARS)) continue;
+    main.appendChild(node);
+  }
   layout.append(newSide, main);
   document.body.append(newTop, layout);
   document.body.classList.add('sidebar-ready');
@@ -228,6 +234,12 @@ export async function initSidebarNavigation(): Promise<void> {
   wireSearchButton();
   const storeCopy = () => cacheSidebarHTML(topbar, sidebar, facts);
   storeCopy();
+
+  const aside = document.getElementById('appSidebar');
+  if (!facts.teamAccess && aside) {
+    void injectTeamSubItems(aside).then((done) => { if (done) storeCopy(); });
+    if (getCurrentPage() === 'team-dashboard') listenForTeamMembers(aside, storeCopy);
+  }
 
   if (engine && typeof engine.translatePage === 'function') {
     engine.translatePage();

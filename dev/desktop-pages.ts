@@ -2,6 +2,7 @@
 // the desktop shell the way the service's own pages do, so that the frame, its notices
 // and the guide search can be tried and tested on every address the menu names.
 import { emailTemplatesPage } from './email-templates-page.ts';
+import { dashboardPage, teamDashboardPage } from './dashboard-pages.ts';
 
 const TITLES: Record<string, string> = {
   '/dashboard.html': 'Agenda',
@@ -62,6 +63,8 @@ function body(rel: string, title: string): string {
 /** The host page served at a path, or null when the path is no such page. */
 export function desktopHostPage(rel: string): string | null {
   if (rel === '/email-templates.html') return emailTemplatesPage();
+  if (rel === '/dashboard.html' || rel === '/index.html') return dashboardPage();
+  if (rel === '/team-dashboard.html') return teamDashboardPage();
   const title = TITLES[rel];
   if (!title) return null;
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -44,6 +44,12 @@ export interface FakeShellOptions {
   urlOpenEvents?: string[];
   /** No system browser plugin. */
   noBrowser?: boolean;
+  /**
+   * The system browser opens a real window, and a deep link that page hands back by
+   * message arrives as a URL-open event: for trying the Google and Apple sign-in in a
+   * desktop browser.
+   */
+  browserWindows?: boolean;
   /** No file system and share plugins. */
   noFiles?: boolean;
   /** Writing a file to the cache rejects. */
@@ -176,7 +182,10 @@ export function createFakeShell(initial: FakeShellOptions = {}): { Capacitor: Re
     }
     if (!options.noBrowser) {
       plugins.Browser = {
-        async open(o: { url: string }) { record('Browser', 'open', [o]); },
+        async open(o: { url: string }) {
+          record('Browser', 'open', [o]);
+          if (options.browserWindows && typeof window !== 'undefined') window.open(o.url, 'hv-system-browser', 'width=420,height=640');
+        },
         async close() { record('Browser', 'close', []); },
       };
     }
@@ -219,6 +228,12 @@ export function createFakeShell(initial: FakeShellOptions = {}): { Capacitor: Re
     emitPushRegistrationError: (error) => emit('registrationError', { error }),
     callsOf: (plugin, method) => calls.filter((c) => c.plugin === plugin && (!method || c.method === method)),
   };
+  if (options.browserWindows && typeof window !== 'undefined') {
+    window.addEventListener('message', (e) => {
+      const data = e.data as { type?: string; url?: string } | null;
+      if (data && data.type === 'hv-dev-deep-link' && typeof data.url === 'string') emit('appUrlOpen', { url: data.url });
+    });
+  }
   const Capacitor = {
     getPlatform: () => platform(),
     isNativePlatform: () => true,

@@ -97,8 +97,11 @@ class StandInMap extends Listeners {
     record('fitBounds', { south: bounds.south, west: bounds.west, north: bounds.north, east: bounds.east }, padding);
     if (bounds.isEmpty()) return;
     this.center = { lat: (bounds.south + bounds.north) / 2, lng: (bounds.west + bounds.east) / 2 };
-    const lngSpan = Math.max(bounds.east - bounds.west, (bounds.north - bounds.south) * 1.6, 1e-6) * 1.4;
-    this.zoom = Math.min(21, Math.max(1, Math.floor(Math.log2(360 / lngSpan))));
+    // The widest span that fits both directions of the surface, with a margin.
+    const width = this.surface.clientWidth || 400;
+    const height = this.surface.clientHeight || 300;
+    const span = Math.max(bounds.east - bounds.west, ((bounds.north - bounds.south) * width) / height, 1e-6) * 1.3;
+    this.zoom = Math.min(21, Math.max(1, Math.log2(360 / span)));
     this.redraw();
     setTimeout(() => this.trigger('idle'), 0);
   }

@@ -2,6 +2,7 @@
 // in the account's time zone so that the agenda always shows a lively week.
 import { seedDesktop } from './seed-desktop.ts';
 import { seedEmail } from './seed-email.ts';
+import { seedTeam } from './seed-team.ts';
 
 import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
@@ -177,7 +178,7 @@ export function createSeed(now: Date): Db {
   const db: Db = {
     user: {
       id: 'user-001', email: 'jan@pianodewit.nl', name: 'Jan de Wit', language: 'nl', timezone: ACCOUNT_TZ,
-      authType: 'password', teamAccess: null, role: 'owner',
+      authType: 'email', teamAccess: null, role: 'owner',
     },
     features: { appointmentTuningWriteGate: true },
     company: { name: 'Pianostemmerij De Wit', country: 'NL', address: { street: 'Industrieweg 14', postalCode: '3542 AD', city: 'Utrecht', country: 'NL' } },
@@ -190,6 +191,7 @@ export function createSeed(now: Date): Db {
     ...customerExtras,
     desktop: seedDesktop(),
     email: seedEmail(),
+    team: seedTeam(now, appointments),
   };
   seedRoutes(db, today);
   seedInvoices(db, now);

@@ -335,10 +335,6 @@ export class StandIn {
     if (!bundle && rel === '/app') rel = '/pwa-launcher.html';
     if (!bundle && await serveDevHost(res, rel)) return;
     if (bundle && rel.startsWith('/__dev/')) return await this.serveStatic(res, this.opts.devDir, rel.slice('/__dev'.length), false);
-    if (bundle && BUNDLE_PLACEHOLDERS.has(rel) && !(await isFile(path.join(dir, rel)))) {
-      res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(this.withDevShell(bundleSignInPage()));
-      return;
-    }
     if (!bundle && rel === '/login.html') {
       res.writeHead(200, { 'Content-Type': MIME['.html'], 'Cache-Control': 'no-store' }).end(loginPage());
       return;
@@ -411,47 +407,6 @@ function placeholderPage(rel: string): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${name}</title></head>`
     + `<body style="font-family:system-ui,sans-serif;padding:24px"><h1 id="placeholder">${name}</h1><p>Dit scherm is nog niet gebouwd.</p>`
     + `<p><a href="/pwa-agenda.html">Naar de agenda</a></p></body></html>`;
-}
-
-// The bundle's entry and home screen are not built yet: a plain sign-in page stands in,
-// so that a person can try the bundle's screens.
-const BUNDLE_PLACEHOLDERS = new Set(['/index.html', '/pwa-launcher.html']);
-
-function bundleSignInPage(): string {
-  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Halvio</title>
-<script src="js/hv-config.js"></script><script src="js/native-bridge.js"></script>
-<style>body{font-family:system-ui,sans-serif;background:#f4f6f1;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center}
-form{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
-h1{margin:0 0 16px;font-size:22px}label{display:block;font-size:14px;margin:12px 0 4px}
-input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
-button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;background:#91BD62;color:#fff;font-size:16px;font-weight:600}
-#err{color:#b00020;font-size:14px;margin-top:10px}</style></head>
-<body><form id="f"><h1>Inloggen</h1>
-<label for="email">E-mailadres</label><input id="email" type="email" autocomplete="username" required>
-<label for="password">Wachtwoord</label><input id="password" type="password" autocomplete="current-password" required>
-<div id="err" role="alert"></div><button type="submit">Inloggen</button></form>
-<script>
-(async function () {
-  var auth = window.HVMobileAuth;
-  if (auth && await auth.ready) { location.replace('pwa-agenda.html'); return; }
-  document.getElementById('f').addEventListener('submit', async function (e) {
-    e.preventDefault();
-    var err = document.getElementById('err');
-    err.textContent = '';
-    try {
-      var res = await fetch(String(HV_API_BASE).replace(/[/]+$/, '') + '/auth/token-login', {
-        method: 'POST', headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ email: document.getElementById('email').value, password: document.getElementById('password').value }),
-      });
-      var data = await res.json().catch(function () { return {}; });
-      if (!res.ok || !data.success || !data.token) { err.textContent = data.error || 'Inloggen mislukt'; return; }
-      await auth.setToken(data.token);
-      location.replace('pwa-agenda.html');
-    } catch (x) { err.textContent = 'Inloggen mislukt'; }
-  });
-})();
-</script></body></html>`;
 }
 
 function isHandlerResult(v: unknown): v is HandlerResult {

@@ -180,10 +180,10 @@ test.describe('customer detail', () => {
         const started = Date.now();
         await page.goto(`${service.websiteOrigin}/pwa-customer-detail.html?id=${id}&invoice=1`);
         await expect(page.locator('.hv-toast').filter({ hasText: message })).toBeVisible();
-        // The quick invoice sheet still opens after a failed load, and says why it cannot invoice.
-        if (id) await expect(page.locator('.hv-toast').filter({ hasText: 'geen e-mailadres' })).toBeVisible();
         await expect(page).toHaveURL(/\/pwa-customers\.html$/, { timeout: 4000 });
         expect(Date.now() - started).toBeGreaterThanOrEqual(1400);
+        // No quick invoice for a customer that was never shown.
+        expect(service.received('GET', '/api/invoices/open-tasks')).toHaveLength(0);
       });
     }
   });

@@ -309,7 +309,7 @@ test.describe('notices', () => {
       platforms: { google: { enabled: true, needsReauth: true }, apple: { enabled: true, needsReauth: true } },
     };
     await signIn();
-    await page.goto(`${site}/dashboard.html`);
+    await page.goto(`${site}/customers-v2.html`);
     const bar = page.locator('#reauth-banner');
     await expect(bar).toContainText('🔐');
     await expect(bar).toContainText('Google-account');

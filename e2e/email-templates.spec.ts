@@ -286,15 +286,16 @@ test.describe('variables, saving and sending', () => {
     });
 
     service.fail({ method: 'GET', path: '/api/email/settings', status: 500, times: 1 });
-    await box.uncheck();
+    // A plain click: the box is put back at once, which a checked-state action would call a failed click.
+    await box.click();
     await expect(box).toBeChecked();
     await expect(page.locator('#alertContainer .alert-error')).toContainText('BCC');
     expect(service.db.email.settings.bccToSelf).toBe(true);
 
     service.fail({ method: 'PUT', path: '/api/email/settings', delayMs: 400, times: 1 });
-    await box.uncheck();
-    await box.check();
-    await box.uncheck();
+    await box.click();
+    await box.click();
+    await box.click();
     await expect.poll(() => service.received('PUT', '/api/email/settings').length).toBe(4);
     expect(service.db.email.settings.bccToSelf).toBe(false);
     await expect(box).not.toBeChecked();

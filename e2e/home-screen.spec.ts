@@ -10,6 +10,8 @@ interface OpenOptions { now?: Date; lang?: string | null; zone?: string; path?: 
 async function openHome(page: Page, service: StandIn, signIn: () => Promise<void>, o: OpenOptions = {}): Promise<void> {
   const now = o.now ?? PINNED_NOW;
   service.reset({ now });
+  // Google linked, unless a test says otherwise.
+  service.db.calendarLinks = { google: true, apple: false, microsoft: false };
   o.init?.();
   await signIn();
   // The clock stands still at `now`; tests move it on.
@@ -234,7 +236,7 @@ test.describe('home screen: sharing the booking link', () => {
 
 test.describe('home screen: calendar sync', () => {
   const outcomes: [string, (s: StandIn) => void, RegExp, string][] = [
-    ['one linked calendar', () => {}, /^✅ Synchronisatie voltooid\n\n1 agenda's gesynchroniseerd$/, 'success'],
+    ['one linked calendar', (s) => { s.db.calendarLinks = { google: true, apple: false, microsoft: false }; }, /^✅ Synchronisatie voltooid\n\n1 agenda's gesynchroniseerd$/, 'success'],
     ['three linked calendars', (s) => { s.db.calendarLinks = { google: true, apple: true, microsoft: true }; }, /\n\n3 agenda's/, 'success'],
     ['a failing provider', (s) => { s.db.calendarSyncFailure = 'Google'; }, /^⚠️ Synchronisatie mislukt: Google: de koppeling is verlopen/, 'error'],
     ['an unreadable answer', (s) => s.fail({ method: 'POST', path: '/api/calendar/sync', status: 200, body: 'not json' }), /^❌ Kon niet synchroniseren$/, 'error'],
@@ -277,6 +279,7 @@ test.describe('home screen: calendar sync', () => {
 
   test('without a session the sync opens the sign-in sheet and runs by itself after signing in', async ({ page, service }) => {
     service.reset({ now: PINNED_NOW });
+    service.db.calendarLinks = { google: true, apple: false, microsoft: false };
     await page.goto(`${service.websiteOrigin}/pwa-launcher.html`);
     await page.locator('#syncBtn').click();
     await expect(page.locator('#loginModal')).toBeVisible();

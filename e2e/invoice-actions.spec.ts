@@ -44,6 +44,8 @@ async function newInvoice(page: Page, site: string): Promise<void> {
 test.describe('invoice actions', () => {
   test.beforeEach(async ({ service, signIn }) => {
     service.reset({ now: PINNED_NOW });
+    // The desktop frame's announcement would cover the screen under test.
+    service.db.desktop.announcements = [];
     await signIn();
   });
 
@@ -97,6 +99,20 @@ test.describe('invoice actions', () => {
         expect(trail(service).filter((r) => !r.startsWith('GET'))).toEqual([]);
       });
     }
+
+    test('a line whose price from a link is no number', async ({ page, site, service }) => {
+      await open(page, site, '?serviceName=Stemmen&servicePrice=veel&customerId=cust-001');
+      await expect(page.locator('#customerSearch')).toHaveValue('Familie Bakker');
+      await expect(page.locator('#line_price_1')).toHaveValue('');
+      await page.locator('#btnSaveDraft').click();
+      await expect(page.locator('.hv-toast')).toHaveText('Vul voor elke regel een geldige prijs in');
+      expect(service.received('POST', '/api/invoices')).toHaveLength(0);
+      // A typed price makes it an ordinary line that can be saved.
+      answer(page, [false]);
+      await page.locator('#line_price_1').fill('95');
+      await page.locator('#btnSaveDraft').click();
+      await expect(page).toHaveURL(/id=inv-010/);
+    });
 
     test('a line priced by a customer type that could not be read', async ({ page, site, service }) => {
       service.fail({ method: 'GET', path: `/api/customers/${PRIVATE}`, status: 500, times: 1 });

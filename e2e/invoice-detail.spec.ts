@@ -24,6 +24,8 @@ async function editorLines(page: Page): Promise<{ desc: string; qty: number; pri
 test.describe('invoice screen', () => {
   test.beforeEach(async ({ service, signIn }) => {
     service.reset({ now: PINNED_NOW });
+    // The desktop frame's announcement would cover the screen under test.
+    service.db.desktop.announcements = [];
     await signIn();
   });
 
@@ -82,6 +84,16 @@ test.describe('invoice screen', () => {
     expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[0], descs[1]]);
     // Dropping a row onto itself changes nothing.
     await page.locator('#line-1 .drag-handle').dragTo(page.locator('#line-1 .c-total'));
+    expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[0], descs[1]]);
+    // A finger drags the handle too: the second row goes below the third.
+    const at = async (sel: string) => { const b = (await page.locator(sel).boundingBox())!; return { x: b.x + b.width / 2, y: b.y + b.height / 2 }; };
+    const from = await at('#line-1 .drag-handle');
+    const to = await at('#line-2 .c-desc');
+    for (const [type, point] of [['pointerdown', from], ['pointermove', to], ['pointerup', to]] as const) {
+      await page.locator('#line-1 .drag-handle').dispatchEvent(type, { pointerType: 'touch', pointerId: 7, clientX: point.x, clientY: point.y, bubbles: true });
+    }
+    expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[1], descs[0]]);
+    await page.locator('#line-1 .drag-handle').dragTo(page.locator('#line-2'));
     expect((await editorLines(page)).map((l) => l.desc)).toEqual([descs[2], descs[0], descs[1]]);
     // From the keyboard: the arrow keys move the focused handle's line.
     await page.locator('#line-2 .drag-handle').focus();
@@ -250,6 +262,33 @@ test.describe('invoice screen', () => {
     await expect(page.locator('#customerResults')).toContainText('Muziekschool De Toonladder');
     await page.waitForTimeout(1200);
     await expect(page.locator('#customerResults')).not.toContainText('Bakker');
+  });
+
+  test('a name with quotes and brackets is listed and chosen as it is', async ({ page, site, service }) => {
+    const name = `O'Brien "De Vleugel" <Zaal>`;
+    service.db.customers.push({ id: 'cust-quote', name, city: 'Zwolle', email: 'obrien@example.nl', customerType: 'business' });
+    await openEditor(page, site);
+    await page.locator('#customerSearch').fill('brien');
+    await expect(page.locator('#customerResults .result-name')).toHaveText([name]);
+    await page.locator('#customerResults button').click();
+    await expect(page.locator('#customerSearch')).toHaveValue(name);
+    await expect(page.locator('#customerId')).toHaveValue('cust-quote');
+  });
+
+  test('a customer chosen over another that is still loading: the first one\'s type and terms never apply', async ({ page, site, service }) => {
+    service.db.customers.find((c: any) => c.id === PRIVATE)!.payment_terms = 30;
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openEditor(page, site, '?serviceName=Stemmen&servicePrice=121');
+    service.fail({ method: 'GET', path: `/api/customers/${PRIVATE}`, delayMs: 1000, times: 1 });
+    await page.locator('#customerSearch').fill('Bakker');
+    await page.locator('#customerResults button').first().click();
+    await page.locator('#customerSearch').fill('Toonladder');
+    await page.locator('#customerResults button').first().click();
+    await expect(prices(page).first()).toHaveValue('121.00');
+    await page.waitForTimeout(1200);
+    await expect(prices(page).first()).toHaveValue('121.00');
+    await expect(page.locator('#paymentTerms')).toHaveValue('14');
+    await expect(page.locator('#customerSearch')).toHaveValue('Muziekschool De Toonladder');
   });
 
   test('a customer with terms sets the due date; pianos become lines', async ({ page, site, service }) => {

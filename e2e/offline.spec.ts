@@ -173,6 +173,8 @@ test('a change the service refuses is parked with its reason, not sent again, an
   await expect(page.locator('.sync-toast')).toHaveText('⚠️ Geweigerd door de service: 1');
   expect(service.received('POST', '/api/customers').length).toBe(posts);
 
+  // The toast fades; the check looks at what stays on the screen.
+  await expect(page.locator('.sync-toast')).toHaveCount(0);
   for (const width of [390, 1280]) {
     await page.setViewportSize({ width, height: 800 });
     await page.screenshot({ path: `/tmp/foundation-fixes-offline-parked-${width}.png` });
@@ -197,6 +199,7 @@ test('a manual sync shows the full sync\'s own error, and a change that could no
   await context.setOffline(true);
   await call(page, '/api/customers', json('POST', { name: 'Familie Later' }));
   await page.evaluate(() => (window as any).OfflineUI.updateSyncButton());
+  await expect(page.locator('.sync-toast')).toHaveCount(0);
   await page.screenshot({ path: '/tmp/foundation-fixes-offline-banner-390.png' });
   await expectNoAxeViolations(page);
   // The service is down when the network returns: the change waits, the button shows it.

@@ -222,7 +222,8 @@ export function initDragHandle(row: HTMLTableRowElement, id: number): void {
     e.preventDefault();
     draggedRow = row;
     row.classList.add('dragging');
-    handle.setPointerCapture?.(e.pointerId);
+    // Keeps the finger's moves on the handle while it crosses other rows.
+    try { handle.setPointerCapture(e.pointerId); } catch {}
   });
   handle.addEventListener('pointermove', (e) => {
     if (!draggedRow || e.pointerType === 'mouse') return;

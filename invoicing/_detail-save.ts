@@ -79,6 +79,9 @@ export async function saveInvoice(targetStatus: 'draft' | 'sent' = 'draft'): Pro
       'invoices.errorLoading', 'Error loading invoice'],
     [!!value('issueDate'), 'invoices.issueDateError', 'Please enter an invoice date'],
     [state.lines.some((l) => l.desc.trim() !== ''), 'invoices.addLineError', 'Voeg minstens één regel toe'],
+    // A price that is no number (a malformed link's) would reach the service as nothing at all.
+    [state.lines.every((l) => l.desc.trim() === '' || l.isText || (Number.isFinite(l.qty) && Number.isFinite(l.price))),
+      'invoices.invalidPriceError', 'Enter a valid price for every line'],
   ];
   for (const [ok, key, fallback] of checks) {
     if (!ok) { toast(tt(key, fallback)); return false; }

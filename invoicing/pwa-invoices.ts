@@ -190,6 +190,10 @@ export async function init(): Promise<void> {
 
 Object.assign(globalThis, { init, loadData, render, renderTasks, renderRecentInvoices, statusLabel, openCustomerInvoice, goToFullSite, money, invoicesPage: page });
 
-function start(): void { void init(); }
+function start(): void {
+  void init();
+  // Texts built by code follow a change of language.
+  document.addEventListener('languageChanged', () => { if (document.querySelector('.hero, .error-card')) render(); });
+}
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

@@ -131,7 +131,12 @@ async function mount(options: MountOptions): Promise<AddressStep> {
     countrySelect.replaceChildren(...(first ? [first] : []));
     const collator = new Intl.Collator(language);
     const sorted = COUNTRY_CODES.map((code) => ({ code, name: countryName(code) })).sort((a, b) => collator.compare(a.name, b.name));
-    for (const { code, name } of sorted) countrySelect.add(new Option(name, code));
+    for (const { code, name } of sorted) {
+      const option = document.createElement('option');
+      option.value = code;
+      option.textContent = name;
+      countrySelect.appendChild(option);
+    }
   }
 
   let address: VisitAddress = { ...(options.initial?.address || {}) };

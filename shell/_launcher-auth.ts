@@ -2,6 +2,7 @@
 // password, Google and Apple, the phone app's deep-link completion, the action that met
 // a missing session and runs again after the sign-in, and the sign-out.
 import { state, tr, inPhoneApp, apiOrigin, pageFn, hapticPulse } from './_launcher-state.ts';
+import { signOut } from './_sign-out.ts';
 
 const TEXT = {
   empty: 'Vul email en wachtwoord in',
@@ -245,34 +246,10 @@ export function startPhoneApp(query: URLSearchParams): void {
 
 // ---- Sign-out ----------------------------------------------------------------------------
 
-/** Empties the device's offline copy where the page carries it. */
-async function clearOfflineCopy(): Promise<void> {
-  const store = (globalThis as { OfflineStore?: { clearAllData?: () => unknown } }).OfflineStore;
-  if (store && typeof store.clearAllData === 'function') {
-    try { await store.clearAllData(); } catch (err) { console.error('Offline copy not cleared:', err); }
-  }
-}
-
 export async function confirmLogout(): Promise<void> {
   if (!confirm(tr('pwa.logoutConfirm', 'Are you sure you want to log out?'))) return;
-  await clearOfflineCopy();
-  const auth = globalThis.HVMobileAuth;
-  if (inPhoneApp() && auth) {
-    const token = auth.getToken();
-    try { await globalThis.HVNativePush?.unregister(); } catch { /* signing out all the same */ }
-    try {
-      await fetch(`${apiOrigin()}/auth/token-logout`, {
-        method: 'POST', headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-    } catch (err) {
-      console.error('Token logout failed:', err);
-    }
-    try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
-    state.isLoggedIn = false;
-    location.href = 'index.html';
-    return;
-  }
-  location.href = '/auth/logout';
+  state.isLoggedIn = false;
+  await signOut();
 }
 
 /** Wires the sheet's controls. */

@@ -10,6 +10,7 @@ import {
 import { syncCalendars, loadAgenda, wireTodayList } from './_launcher-today.ts';
 import { greetingLanguage, greetingText, dateLocale, dateLine, validZone } from './_launcher-rules.ts';
 import { drawIcons } from './_launcher-icons.ts';
+import { startDemo, loadTranslations, applyTranslations, t } from './_launcher-demo.ts';
 
 export const TILE_EXIT_MS = 180;
 export const PREFS_RETRY_MS = 2000;
@@ -153,8 +154,9 @@ function wire(): void {
 
 function start(): void {
   if ((inFrame() && !truthy(query.get('mockup'))) || truthy(query.get('compact'))) document.body.classList.add('compact');
+  if (truthy(query.get('demo'))) startDemo(query);
   drawIcons();
-  renderGreeting();
+  if (!state.demo) renderGreeting();
   wire();
   void syncUserPreferences();
   startPhoneApp(query);
@@ -163,9 +165,11 @@ function start(): void {
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
+  void loadTranslations(query).then((dict) => applyTranslations(dict));
 }
 
 Object.assign(globalThis, {
+  t, applyTranslations, loadTranslations: () => loadTranslations(query),
   openFullDashboard, openManualAppointment, shareLink, syncUserPreferences, syncCalendars, loadAgenda,
   confirmLogout, checkAuth, showLoginModal, hideLoginModal, showLoginError, handleLogin, handleGoogleLogin, handleAppleLogin,
 });

@@ -1,18 +1,17 @@
 // How many minor units make one whole unit of a currency in the payment provider's
-// amounts. This follows the provider's charge rules, not what a locale formatter shows:
-// HUF, TWD, ISK and UGX are counted in hundredths there, so they are not whole-unit.
+// amounts. The factor follows the provider's charge rules, not a locale's displayed
+// decimals: HUF, TWD, ISK and UGX are charged in hundredths there.
 
-export interface BillingMoneyApi {
-  readonly minorUnitFactor: (currency: unknown) => 1 | 100;
-}
-
-const ZERO_DECIMAL: ReadonlySet<string> = new Set([
+export const ZERO_DECIMAL: readonly string[] = Object.freeze([
   'bif', 'clp', 'djf', 'gnf', 'jpy', 'kmf', 'krw', 'mga', 'pyg', 'rwf', 'vnd', 'vuv', 'xaf', 'xof', 'xpf',
 ]);
 
-function minorUnitFactor(currency: unknown): 1 | 100 {
-  return ZERO_DECIMAL.has(String(currency ?? '').toLowerCase()) ? 1 : 100;
+export function minorUnitFactor(currency?: unknown): number {
+  const code = String(currency ?? '').toLowerCase();
+  return ZERO_DECIMAL.includes(code) ? 1 : 100;
 }
+
+export interface BillingMoneyApi { readonly minorUnitFactor: (currency?: unknown) => number }
 
 export const BillingMoney: BillingMoneyApi = Object.freeze({ minorUnitFactor });
 export default BillingMoney;
@@ -21,10 +20,10 @@ declare global {
   var BillingMoney: BillingMoneyApi;
 }
 
-if (typeof globalThis !== 'undefined') Object.assign(globalThis, { BillingMoney });
-// A CommonJS host (the built script loaded with require) gets the object as its export.
-if (typeof module === 'object' && module && isCommonJsExports(module.exports)) module.exports = BillingMoney;
-
-function isCommonJsExports(value: unknown): boolean {
-  return !!value && typeof value === 'object' && Object.prototype.toString.call(value) !== '[object Module]';
+// Under a CommonJS host (the built script loaded with require) the object is the export;
+// elsewhere it is the page-global.
+if (typeof module === 'object' && module && module.exports && Object.prototype.toString.call(module.exports) !== '[object Module]') {
+  module.exports = BillingMoney;
+} else {
+  Object.assign(globalThis, { BillingMoney });
 }

@@ -1,9 +1,11 @@
-// The cookie choice of the public pages: a bar along the bottom asks once; the answer
-// is kept under `cookie-consent` and, while one is kept, this script does nothing.
-// Declining means the page's calls to the web-analytics service go nowhere.
-export {};
+// The public pages' cookie question: a bar along the bottom asks once; the answer is
+// kept in `cookie-consent`. A declined answer is honoured on every page: whatever
+// analytics function the page carries is replaced by one that does nothing.
 
-const KEY = 'cookie-consent';
+export const CONSENT_KEY = 'cookie-consent';
+export const SLIDE_MS = 300;
+const TRANSLATE_DELAY_MS = 100;
+
 const TEXTS = {
   message: ['cookieBanner.message', 'We use cookies to improve your experience. By continuing to use this site, you agree to our'],
   privacy: ['cookieBanner.privacyLink', 'Privacy Policy'],
@@ -11,104 +13,112 @@ const TEXTS = {
   decline: ['cookieBanner.decline', 'Decline'],
 } as const;
 
-const STYLES = `
-#cookie-banner{position:fixed;left:0;right:0;bottom:0;z-index:99999;display:flex;align-items:center;justify-content:center;gap:16px;
-padding:14px 20px;background:#1f2a17;color:#fff;font:14px/1.5 system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;
-box-shadow:0 -2px 12px rgba(0,0,0,.2);animation:hv-cookie-in .3s ease-out both}
-#cookie-banner.hv-cookie-out{animation:hv-cookie-in .3s ease-in reverse both}
-#cookie-banner p{margin:0}
-#cookie-banner a{color:#d8ecc4;text-decoration:underline}
-#cookie-banner .hv-cookie-actions{display:flex;gap:8px;flex-shrink:0}
-#cookie-banner button{font:inherit;font-weight:600;padding:8px 18px;border-radius:8px;cursor:pointer;border:1px solid #fff}
-#cookie-accept{background:#fff;color:#1f2a17}
-#cookie-decline{background:transparent;color:#fff}
-@keyframes hv-cookie-in{from{transform:translateY(100%)}to{transform:translateY(0)}}
+const STYLE = `
+#cookie-banner{position:fixed;left:0;right:0;bottom:0;z-index:99999;display:flex;align-items:center;justify-content:center;gap:16px;flex-wrap:wrap;
+padding:14px 20px calc(14px + env(safe-area-inset-bottom,0px));background:#1d2617;color:#f4f6f1;font:14px/1.45 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;
+box-shadow:0 -4px 20px rgba(0,0,0,.2);animation:cookie-in .3s ease-out both}
+#cookie-banner.leaving{animation:cookie-out .3s ease-in both}
+#cookie-banner p{margin:0;max-width:720px}
+#cookie-banner a{color:#cfe6b4;text-decoration:underline}
+#cookie-banner .cookie-buttons{display:flex;gap:10px}
+#cookie-banner button{border:0;border-radius:8px;padding:9px 18px;font:inherit;font-weight:650;cursor:pointer}
+#cookie-accept{background:#91BD62;color:#1d2617}
+#cookie-decline{background:transparent;color:#f4f6f1;box-shadow:inset 0 0 0 1px #9aa294}
+#cookie-banner button:focus-visible,#cookie-banner a:focus-visible{outline:3px solid #cfe6b4;outline-offset:2px}
+@keyframes cookie-in{from{transform:translateY(100%)}to{transform:none}}
+@keyframes cookie-out{from{transform:none}to{transform:translateY(100%)}}
 @media (max-width:600px){#cookie-banner{flex-direction:column;text-align:center}}
+@media (prefers-reduced-motion:reduce){#cookie-banner,#cookie-banner.leaving{animation:none}}
 `;
 
 function stored(): string | null {
-  try { return localStorage.getItem(KEY); } catch { return null; }
+  try { return localStorage.getItem(CONSENT_KEY); } catch { return null; }
 }
 
 function store(answer: 'accepted' | 'declined'): void {
-  try { localStorage.setItem(KEY, answer); } catch { /* private mode: the bar comes back next time */ }
+  try { localStorage.setItem(CONSENT_KEY, answer); } catch { /* kept for this page only */ }
 }
 
-type Analytics = ((...args: unknown[]) => void) | undefined;
+const noop = function plausible(): void { /* analytics declined */ };
 
-/** Every call meant for the analytics service goes nowhere from now on. */
-function silenceAnalytics(): void {
-  const g = globalThis as unknown as { plausible?: Analytics };
-  const noop = function plausible(): void { /* declined */ };
-  g.plausible = noop;
-  // The analytics snippet may arrive after this script and put its own queue in place;
-  // while the answer is "declined" it finds this name taken and cannot replace it.
-  try {
-    Object.defineProperty(globalThis, 'plausible', { configurable: true, get: () => noop, set: () => { /* declined */ } });
-  } catch { /* a host that froze the name keeps it */ }
+/** Replaces any analytics function by one that does nothing. */
+export function silenceAnalytics(): void {
+  (globalThis as { plausible?: unknown }).plausible = noop;
 }
 
-function text(pair: readonly [string, string]): string {
-  const engine = (globalThis as { i18n?: { t?: (k: string) => string } }).i18n;
-  const got = typeof engine?.t === 'function' ? engine.t(pair[0]) : '';
-  return got && got !== pair[0] ? got : pair[1];
+function translate(key: string, fallback: string): string {
+  const engine = (globalThis as { i18n?: { t?: unknown } }).i18n;
+  if (engine && typeof engine.t === 'function') {
+    try {
+      const text = (engine.t as (k: string, f: string) => unknown)(key, fallback);
+      if (typeof text === 'string' && text && text !== key) return text;
+    } catch { /* built-in text */ }
+  }
+  return fallback;
 }
 
 function build(): HTMLElement {
-  const bar = document.createElement('div');
-  bar.id = 'cookie-banner';
-  bar.setAttribute('role', 'region');
-  bar.setAttribute('aria-label', 'Cookies');
+  const banner = document.createElement('div');
+  banner.id = 'cookie-banner';
+  banner.setAttribute('role', 'region');
+  banner.setAttribute('aria-label', 'Cookies');
   const p = document.createElement('p');
   const message = document.createElement('span');
   message.setAttribute('data-i18n', TEXTS.message[0]);
-  message.textContent = text(TEXTS.message);
+  message.textContent = translate(...TEXTS.message);
   const link = document.createElement('a');
   link.href = '/privacy.html';
   link.setAttribute('data-i18n', TEXTS.privacy[0]);
-  link.textContent = text(TEXTS.privacy);
+  link.textContent = translate(...TEXTS.privacy);
   p.append(message, ' ', link, '.');
-  const actions = document.createElement('div');
-  actions.className = 'hv-cookie-actions';
-  const accept = document.createElement('button');
-  accept.type = 'button';
-  accept.id = 'cookie-accept';
-  accept.setAttribute('data-i18n', TEXTS.accept[0]);
-  accept.textContent = text(TEXTS.accept);
-  const decline = document.createElement('button');
-  decline.type = 'button';
-  decline.id = 'cookie-decline';
-  decline.setAttribute('data-i18n', TEXTS.decline[0]);
-  decline.textContent = text(TEXTS.decline);
-  actions.append(accept, decline);
-  bar.append(p, actions);
-
+  const buttons = document.createElement('div');
+  buttons.className = 'cookie-buttons';
+  const button = (id: string, [key, text]: readonly [string, string]) => {
+    const b = document.createElement('button');
+    b.type = 'button';
+    b.id = id;
+    b.setAttribute('data-i18n', key);
+    b.textContent = translate(key, text);
+    return b;
+  };
+  const accept = button('cookie-accept', TEXTS.accept);
+  const decline = button('cookie-decline', TEXTS.decline);
+  buttons.append(accept, decline);
+  banner.append(p, buttons);
   const leave = () => {
-    bar.classList.add('hv-cookie-out');
-    setTimeout(() => bar.remove(), 300);
+    banner.classList.add('leaving');
+    setTimeout(() => banner.remove(), SLIDE_MS);
   };
   accept.addEventListener('click', () => { store('accepted'); leave(); });
   decline.addEventListener('click', () => { store('declined'); silenceAnalytics(); leave(); });
-  return bar;
+  return banner;
 }
 
-function whenReady(run: () => void): void {
-  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', run, { once: true });
-  else run();
-}
-
-const answer = stored();
-if (answer === 'declined') {
-  // The visitor said no before: this page's analytics stay silent as well.
-  silenceAnalytics();
-} else if (!answer) {
-  const bar = build();
+function start(): void {
+  const answer = stored();
+  if (answer) {
+    if (answer === 'declined') {
+      silenceAnalytics();
+      // Analytics that the page loads after this script are silenced too.
+      document.addEventListener('DOMContentLoaded', silenceAnalytics, { once: true });
+      window.addEventListener('load', silenceAnalytics, { once: true });
+    }
+    return;
+  }
+  const banner = build();
   const style = document.createElement('style');
-  style.textContent = STYLES;
-  whenReady(() => {
+  style.id = 'cookie-banner-css';
+  style.textContent = STYLE;
+  const place = () => {
     document.head.appendChild(style);
-    document.body.appendChild(bar);
-    const engine = (globalThis as { i18n?: { translatePage?: () => void } }).i18n;
-    if (typeof engine?.translatePage === 'function') setTimeout(() => engine.translatePage?.(), 100);
-  });
+    document.body.appendChild(banner);
+    const engine = (globalThis as { i18n?: { translatePage?: unknown } }).i18n;
+    if (engine && typeof engine.translatePage === 'function') {
+      setTimeout(() => { try { (engine.translatePage as () => void)(); } catch { /* texts stay */ } }, TRANSLATE_DELAY_MS);
+    }
+  };
+  if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', place, { once: true });
+  else place();
 }
+
+if (typeof document !== 'undefined') start();

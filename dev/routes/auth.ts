@@ -59,12 +59,29 @@ export function registerAuth(r: Router): void {
     return { success: true };
   }, { public: true });
 
-  // The system-browser sign-in ends in a deep link with a one-time code.
-  r.get('/auth/google', ({ service }) => {
-    const code = randomBytes(12).toString('hex');
-    service.exchangeCodes.set(code, service.db.user.id);
-    return { status: 302, headers: { Location: `halvio://auth-callback?code=${code}` }, text: '' };
-  }, { public: true });
+  // Google and Apple. From the phone app (native=1) the system browser shows the
+  // provider's consent, which ends on the app's deep link with a one-time code; on the
+  // website the provider signs the browser in and returns to the page that asked.
+  const provider = (name: 'Google' | 'Apple') => ({ query, service, req }: any) => {
+    if (query.get('native') === '1') {
+      const code = randomBytes(12).toString('hex');
+      service.exchangeCodes.set(code, service.db.user.id);
+      return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, text: providerPage(name, `halvio://auth-callback?code=${code}`) };
+    }
+    if (query.get('reauth') === '1') {
+      const key = name === 'Google' ? 'google' : 'apple';
+      const p = service.db.calendarPlatforms?.[key];
+      if (p) Object.assign(p, { connected: true, needsReauth: false });
+      return { status: 302, headers: { Location: `${safeReturn(query.get('returnTo'))}${query.get('returnTo')?.includes('?') ? '&' : '?'}success=${key}` }, text: '' };
+    }
+    const sid = service.createSession();
+    const own = `http://${req.headers.host}`;
+    const back = String(query.get('returnUrl') || '');
+    const location = back.startsWith(`${own}/`) ? back : '/pwa-launcher.html';
+    return { status: 302, headers: { Location: location, 'Set-Cookie': `${SESSION_COOKIE}=${sid}; Path=/; HttpOnly; SameSite=Lax` }, text: '' };
+  };
+  r.get('/auth/google', provider('Google'), { public: true });
+  r.get('/auth/apple', provider('Apple'), { public: true });
 
   r.post('/auth/native-exchange', ({ body, service }) => {
     const code = String(body?.code || '');
@@ -75,4 +92,19 @@ export function registerAuth(r: Router): void {
   }, { public: true });
 
   r.post('/auth/native-storage-diag', () => ({ status: 204 }), { public: true });
+}
+
+/** The provider's consent page of the stand-in; it ends on the app's deep link. */
+function providerPage(name: string, deepLink: string): string {
+  return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${name} (stand-in)</title><style>body{font-family:system-ui,sans-serif;margin:0;display:flex;min-height:100vh;align-items:center;justify-content:center;background:#f3f4f6}
+main{background:#fff;border-radius:14px;padding:28px;box-shadow:0 4px 20px rgba(0,0,0,.08);max-width:340px;text-align:center}a{display:block;margin-top:18px;padding:12px;border-radius:10px;background:#1a73e8;color:#fff;text-decoration:none;font-weight:600}</style></head>
+<body><main><h1>${name}</h1><p>Halvio wil je account gebruiken om in te loggen als Jan de Wit.</p>
+<a id="continue" href="${deepLink}">Doorgaan</a></main>
+<script>
+document.getElementById('continue').addEventListener('click', function (e) {
+  // In a desktop browser the phone shell is a stand-in: hand it the deep link.
+  if (window.opener) { e.preventDefault(); window.opener.postMessage({ type: 'hv-dev-deep-link', url: ${JSON.stringify(deepLink)} }, '*'); window.close(); }
+});
+</script></body></html>`;
 }

@@ -1,14 +1,44 @@
 // The home screen's reads: the booking link, today's visits as the service prepares
 // them for display, and the calendar sync with its outcomes (synced, nothing linked,
-// a provider failing). Tests change `db.calendarLinks` and `db.calendarSyncFailure`.
+// a provider failing). Tests change `db.calendarLinks`, `db.calendarPlatforms` and
+// `db.calendarSyncFailure`.
 import type { Router, HandlerContext } from '../server.ts';
 import { ACCOUNT_TZ, zonedDate } from '../seed.ts';
 
+export interface Platform { connected: boolean; enabled: boolean; needsReauth: boolean; direction?: string }
+export type Platforms = Record<'google' | 'apple' | 'microsoft', Platform>;
+
+/**
+ * The account's calendar connections. They are the same record the desktop shell's
+ * re-authorisation check reads (`db.desktop.syncStatus`) when that sample data is there;
+ * a provider without `connected` counts as connected when it syncs or needs renewal.
+ */
+export function platforms(db: Record<string, any>): Platforms {
+  const status = db.desktop?.syncStatus;
+  const all: Record<string, any> = status
+    ? (status.platforms ??= {})
+    : (db.calendarPlatforms ??= { google: { connected: true, enabled: true, needsReauth: false, direction: 'both' } });
+  for (const name of ['google', 'apple', 'microsoft']) {
+    const p = (all[name] ??= { connected: false, enabled: false, needsReauth: false });
+    if (p.connected === undefined) p.connected = !!(p.enabled || p.needsReauth);
+  }
+  return all as Platforms;
+}
+
+/** Sets the connections a test starts from. */
+export function setPlatforms(db: Record<string, any>, value: Partial<Record<keyof Platforms, Partial<Platform>>>): void {
+  const all = platforms(db);
+  for (const [name, p] of Object.entries(value)) all[name as keyof Platforms] = { connected: false, enabled: false, needsReauth: false, ...p };
+}
+
 export interface CalendarLinks { google: boolean; apple: boolean; microsoft: boolean }
 
+/** Which calendars a sync reaches: `db.calendarLinks` when a test sets it, else the syncing connections. */
 function links(ctx: HandlerContext): CalendarLinks {
-  ctx.db.calendarLinks ??= { google: true, apple: false, microsoft: false };
-  return ctx.db.calendarLinks;
+  if (ctx.db.calendarLinks) return ctx.db.calendarLinks;
+  const p = platforms(ctx.db);
+  const on = (x: Platform) => x.connected && x.enabled && !x.needsReauth;
+  return { google: on(p.google), apple: on(p.apple), microsoft: on(p.microsoft) };
 }
 
 const time = (iso: string) => new Intl.DateTimeFormat('nl-NL', { timeZone: ACCOUNT_TZ, hour: '2-digit', minute: '2-digit' }).format(new Date(iso));

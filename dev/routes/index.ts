@@ -8,16 +8,20 @@ import { registerRoutes } from './routes.ts';
 import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
+import { registerWizard } from './wizard.ts';
 import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
+import { registerAppSettings } from './app-settings.ts';
+import { registerTeam } from './team.ts';
 import { registerWebsite } from './website.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
   // Before the account's routes: its calendar sync answers with the outcomes of the links.
   registerHome(router);
+  registerAppSettings(router);
   registerAccount(router);
   registerAppointments(router);
   registerVisit(router);
@@ -25,9 +29,11 @@ export function registerAll(router: Router): void {
   registerCustomers(router);
   registerInvoices(router);
   registerApp(router);
-  // Last: it answers only what no screen's routes answer.
-  registerOffline(router);
+  registerWizard(router);
   registerDesktop(router);
   registerEmail(router);
+  registerTeam(router);
   registerWebsite(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
 }

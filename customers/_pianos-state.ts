@@ -1,0 +1,78 @@
+// Page state of the piano list and the helpers its parts share: the loaded pianos and
+// customers, the open sheet, the selection for invitations, and text helpers.
+import type { Rec } from './customer-records.ts';
+import { getServiceStatus, type StatusView, type ChipFilter } from './_pianos-rules.ts';
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '::1', '[::1]']);
+const query = new URLSearchParams(location.search);
+
+export const state = {
+  pianos: [] as Rec[],
+  customers: new Map<string, Rec>(),
+  filteredPianos: [] as Rec[],
+  selectedPiano: null as Rec | null,
+  /** Grows with every opening of the sheet; an answer for an older opening is dropped. */
+  sheetOpening: 0,
+  currentFilter: 'all' as ChipFilter,
+  selectedForInvite: new Set<string>(),
+  invitationStatus: {} as Record<string, string>,
+  isLocalDemo: (query.get('demo') === '1' || query.get('demo') === 'true') && LOOPBACK.has(location.hostname),
+};
+
+/** The readings the sheet makes up for a demo piano. */
+export const demoClimateReadings: Rec[] = [];
+
+/** What one part asks of another, wired by the page's module. */
+export const hooks = {
+  renderPianos: (): void => {},
+  renderServiceHistory: (_history: Rec[]): void => {},
+  loadClimate: (_pianoId: string, _opening: number): Promise<void> => Promise.resolve(),
+  confirmDeletePiano: (_piano: Rec): void => {},
+  closePianoDetail: (): void => {},
+};
+
+export const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+export function tr(key: string, fallback: string): string {
+  return globalThis.i18n && typeof i18n.t === 'function' ? i18n.t(key, fallback) : fallback;
+}
+
+export const esc = (v: unknown): string => escapeHtml(v === 0 ? '0' : v);
+
+export function getLocale(): string {
+  return globalThis.i18n && typeof i18n.getLocale === 'function' ? i18n.getLocale() : navigator.language;
+}
+
+export function accountZone(): string {
+  try { return localStorage.getItem('userTimeZone') || 'Europe/Amsterdam'; } catch { return 'Europe/Amsterdam'; }
+}
+
+/** Day number and short month in the page's language and the account's time zone. */
+export function shortDate(value: Date | string): string {
+  const d = value instanceof Date ? value : new Date(value);
+  if (Number.isNaN(d.getTime())) return '';
+  try {
+    return new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: accountZone() }).format(d);
+  } catch {
+    return new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: 'Europe/Amsterdam' }).format(d);
+  }
+}
+
+export function statusOf(p: Rec): StatusView {
+  return getServiceStatus(p.lastTuningDate, p.serviceInterval, p.nextAppointmentDate, {
+    now: new Date(), shared: calculatePianoServiceStatus as never, shortDate, t: tr,
+  });
+}
+
+export function isDueForService(p: Rec): boolean {
+  const s = statusOf(p).status;
+  return s === 'overdue' || s === 'due';
+}
+
+export function ownerOf(p: Rec): Rec | undefined {
+  return p.customerId === null || p.customerId === undefined ? undefined : state.customers.get(String(p.customerId));
+}
+
+export function toast(message: string, type?: 'success' | 'error' | boolean): void {
+  if (typeof showToast === 'function') showToast(message, type);
+}

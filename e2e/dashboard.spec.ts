@@ -1,0 +1,176 @@
+// The dashboard's agenda list, team mode, the sidebar's team entries and the team week
+// list, on the stand-in's host pages.
+import type { Page } from '@playwright/test';
+import { test, expect, expectNoAxeViolations, PINNED_NOW } from './fixtures.ts';
+
+const WIDE = { width: 1280, height: 900 };
+
+async function pinClock(p: Page): Promise<void> {
+  await p.clock.install({ time: PINNED_NOW });
+}
+
+async function openDashboard(p: Page, site: string, query = ''): Promise<void> {
+  await p.setViewportSize(WIDE);
+  await p.goto(`${site}/dashboard.html${query}`);
+  await expect(p.locator('#sidebarVersion .sidebar-version-text')).toHaveCount(1);
+}
+
+test.describe('agenda list', () => {
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+
+  test('anchors on today, shows route lines only from usable analyses, and keeps its day while scrolling', async ({ page, site, signIn, service }) => {
+    service.db.routeTruth = { '2027-03-11': 'awaiting_google_routes' };
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list');
+    const list = page.locator('#agendaListContainer');
+    await expect(list.locator('.al-day')).toHaveCount(135);
+    await expect(list.locator('.al-week-title')).toContainText('Week 10');
+    const today = list.locator('[data-day="2027-03-10"]');
+    await expect(today.locator('.al-route-main')).toContainText('km ·');
+    await expect(list.locator('[data-day="2027-03-11"] .al-route')).toHaveText('Kilometers en reistijd onbekend');
+    const top = await list.locator('.al-scroll').evaluate((sc) => {
+      const s = sc.querySelector('[data-day="2027-03-10"]')!;
+      return Math.round(s.getBoundingClientRect().top - sc.getBoundingClientRect().top);
+    });
+    expect(Math.abs(top)).toBeLessThanOrEqual(2);
+    // Scrolling a week on moves the week bar with it.
+    await list.locator('.al-scroll').evaluate((sc) => {
+      const s = sc.querySelector<HTMLElement>('[data-day="2027-03-17"]')!;
+      sc.scrollTop += s.getBoundingClientRect().top - sc.getBoundingClientRect().top;
+    });
+    await expect(list.locator('.al-week-title')).toContainText('Week 11');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/desktop-agenda-list-1280.png' });
+  });
+
+  test('a row opens in place and stays open across a render; week steps move the bar', async ({ page, site, signIn }) => {
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list');
+    const list = page.locator('#agendaListContainer');
+    const toggle = list.locator('[data-day="2027-03-10"] .al-row-toggle').first();
+    await toggle.click();
+    await expect(toggle).toHaveAttribute('aria-expanded', 'true');
+    await expect(list.locator('[data-day="2027-03-10"] .al-details').first()).toBeVisible();
+    await page.evaluate(() => AgendaListView.render(document.getElementById('agendaListContainer'), (window as unknown as { allEvents: unknown[] }).allEvents));
+    await expect(list.locator('[data-day="2027-03-10"] .al-row-toggle').first()).toHaveAttribute('aria-expanded', 'true');
+    await list.locator('[data-action="next-week"]').click();
+    await expect(list.locator('.al-week-title')).toContainText('Week 11');
+    await list.locator('[data-action="prev-week"]').click();
+    await expect(list.locator('.al-week-title')).toContainText('Week 10');
+    // Once the smooth scroll has come to rest, the next step starts from there.
+    await page.waitForTimeout(800);
+    await list.locator('[data-action="prev-week"]').click();
+    await expect(list.locator('.al-week-title')).toContainText('Week 9');
+  });
+});
+
+test.describe('team mode and the sidebar entries', () => {
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+
+  test('colours and filters by member; hostile names and colours shape nothing', async ({ page, site, signIn }) => {
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site);
+    const chips = page.locator('#teamMemberFilter .team-chip');
+    await expect(chips.first()).toContainText('Iedereen');
+    await expect(chips).toHaveCount(6);
+    await expect(page.locator('#agendaToggle')).toBeHidden();
+    await expect(page.locator('.db-event').first()).toBeVisible();
+    const all = await page.locator('.db-event').count();
+    await chips.filter({ hasText: 'Pieter' }).click();
+    const pieter = await page.locator('.db-event').count();
+    expect(pieter).toBeLessThan(all);
+    expect(await page.locator('.db-event').first().getAttribute('style')).toContain('rgba(22,163,74,0.15)');
+    await chips.filter({ hasText: 'Niet toegewezen' }).click();
+    await expect(page.locator('.db-event .team-member-dot')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __teamHacked?: number }).__teamHacked)).toBeUndefined();
+    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+    const hostile = page.locator('.sidebar-sub-item[data-filter="14"]');
+    await expect(hostile).toHaveAttribute('href', '/dashboard.html?filter=14');
+    await expect(hostile.locator('.sidebar-sub-dot')).toHaveAttribute('style', 'background:#3B82F6');
+    await expect(hostile).toContainText('<img src=x');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/desktop-team-mode-1280.png' });
+  });
+
+  test('a sub-item filters the dashboard in place and rewrites the address', async ({ page, site, signIn }) => {
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?filter=unassigned');
+    await expect(page.locator('.sidebar-sub-item.active')).toHaveAttribute('data-filter', 'unassigned');
+    await expect(page.locator('.team-chip.active')).toContainText('Niet toegewezen');
+    await page.locator('.sidebar-sub-item[data-filter="12"]').click();
+    await expect(page).toHaveURL(`${site}/dashboard.html?filter=12`);
+    await expect(page.locator('.team-chip.active')).toContainText('Sanne');
+    await page.locator('.sidebar-sub-item[data-filter="all"]').click();
+    await expect(page).toHaveURL(`${site}/dashboard.html`);
+  });
+
+  test('on another page the entries link to the filtered dashboard and open only when asked', async ({ page, site, signIn }) => {
+    await signIn();
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/customers-v2.html`);
+    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+    await expect(page.locator('.sidebar-sub-items')).not.toHaveClass(/expanded/);
+    await page.locator('.sidebar-item-chevron').click();
+    await expect(page.locator('.sidebar-sub-items')).toHaveClass(/expanded/);
+    await expect(page).toHaveURL(`${site}/customers-v2.html`);
+    await page.goto(`${site}/invoices.html`);
+    await expect(page.locator('.sidebar-sub-items')).toHaveClass(/expanded/);
+    await page.locator('.sidebar-sub-item[data-filter="11"]').click();
+    await page.waitForURL(`${site}/dashboard.html?filter=11`);
+  });
+
+  test('an unreadable stored team list is fetched again', async ({ page, site, signIn, service }) => {
+    await signIn();
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/customers-v2.html`);
+    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+    await page.evaluate(() => sessionStorage.setItem('sidebar-team-members', '{broken'));
+    const before = service.received('GET', '/api/team-management/teams').length;
+    await page.goto(`${site}/invoices.html`);
+    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+    expect(service.received('GET', '/api/team-management/teams').length).toBeGreaterThan(before);
+  });
+
+  test('assigning from the editor saves, reloads and shows the event under its new member', async ({ page, site, signIn, service }) => {
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?filter=11');
+    const target = service.db.appointments.find((a: Record<string, any>) => a.assignedTo === '11' && a.start?.dateTime?.startsWith('2027-03-10'))!;
+    await page.locator(`.db-event[data-id="${target.id}"]`).click();
+    const select = page.locator('#edit-assign-member');
+    await expect(select).toHaveValue('11');
+    await expect(select.locator('option')).toHaveText(['Niet toegewezen', '● Pieter Bos', '● Sanne Verhoeven', /● <img/]);
+    await select.selectOption('12');
+    await page.locator('#editSave').click();
+    await expect(page.locator(`.db-event[data-id="${target.id}"]`)).toHaveCount(0);
+    expect(service.db.appointments.find((a: Record<string, any>) => a.id === target.id)?.assignedTo).toBe('12');
+    const order = service.requests.filter((r) => r.path.startsWith('/api/team-management') || r.path === '/api/appointments').slice(-4).map((r) => `${r.method} ${r.path.replace(/appt-\d+/, 'ID').replace('team-1', 'T')}`);
+    expect(order).toEqual(['PUT /api/team-management/appointments/ID/assign', 'GET /api/team-management/teams', 'GET /api/team-management/teams/T/calendar', 'GET /api/appointments']);
+  });
+});
+
+test.describe('team week list', () => {
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+
+  test('shows the week per day with absences, and the sidebar takes the page\'s member list', async ({ page, site, signIn }) => {
+    await signIn();
+    await pinClock(page);
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/team-dashboard.html`);
+    const list = page.locator('.twl-list');
+    await expect(list.locator('.twl-day')).toHaveCount(7);
+    await expect(list.locator('[data-day="2027-03-11"] .twl-absence')).toContainText('Sanne Verhoeven · Cursus');
+    await expect(list.locator('[data-day="2027-03-10"] .twl-appointment').first()).toBeVisible();
+    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+    await expect(page.locator('.sidebar-sub-item').first()).toHaveAttribute('href', '/team-dashboard.html?filter=all');
+    await page.locator('.sidebar-sub-item[data-filter="unassigned"]').click();
+    await expect(page).toHaveURL(`${site}/team-dashboard.html?filter=unassigned`);
+    await expect(list.locator('.twl-absence')).toHaveCount(0);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/desktop-team-week-1280.png' });
+  });
+});

@@ -1,0 +1,195 @@
+import { test, expect, expectNoAxeViolations } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
+import { setPlatforms } from '../dev/routes/home.ts';
+
+// The app's settings screen on the website, signed in, unless a test opens it in the app.
+
+async function open(page: Page, service: StandIn, signIn: () => Promise<void>, path = '/pwa-settings.html', setup?: () => void) {
+  service.reset();
+  setPlatforms(service.db, { google: { connected: true, enabled: true, direction: 'both' }, apple: {}, microsoft: {} });
+  setup?.();
+  await signIn();
+  await page.goto(`${service.websiteOrigin}${path}`);
+  await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+}
+
+const toast = (page: Page, kind: string) => page.locator(`.hv-toast-${kind}`);
+const accept = (page: Page) => page.once('dialog', (d) => { void d.accept(); });
+
+test.describe('settings screen', () => {
+  for (const width of [390, 1280]) {
+    test(`shows the profile and the connections, without accessibility faults (${width} px)`, async ({ page, service, signIn }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await open(page, service, signIn);
+      await expect(page.locator('#profileName')).toHaveText('Jan de Wit');
+      await expect(page.locator('#profileEmail')).toHaveText('jan@pianodewit.nl');
+      await expect(page.locator('#languageSelect')).toHaveValue('nl');
+      await expect(page.locator('#googleStatus')).toHaveText('Synchronisatie actief');
+      await expect(page.locator('#googleDot')).toHaveClass(/green/);
+      await expect(page.locator('#appleStatus')).toHaveText('Niet gekoppeld');
+      await expect(page.locator('#deletePasswordField')).toBeVisible();
+      await expect(page.locator('#pwaTabbar .tabbar-item.active')).toHaveAttribute('href', '/pwa-launcher.html');
+      await page.locator('.provider-head[data-provider="google"]').click();
+      await page.locator('.provider-head[data-provider="apple"]').click();
+      await expect(page.locator('#googleConnected')).toBeVisible();
+      await expect(page.locator('#appleDisconnected')).toBeVisible();
+      await expectNoAxeViolations(page);
+      await page.screenshot({ path: `/tmp/home-screen-settings-${width}.png`, fullPage: true });
+    });
+  }
+
+  test('a provider in need of renewal shows red with its connected part; connected and off shows orange', async ({ page, service, signIn }) => {
+    await open(page, service, signIn, '/pwa-settings.html', () => {
+      setPlatforms(service.db, {
+        google: { connected: true, enabled: true, needsReauth: true, direction: 'toGoogle' },
+        apple: { connected: true, enabled: false },
+        microsoft: { connected: true, enabled: false },
+      });
+    });
+    await expect(page.locator('#googleStatus')).toHaveText('Opnieuw koppelen nodig');
+    await expect(page.locator('#googleDot')).toHaveClass(/red/);
+    await expect(page.locator('#googleDirection')).toHaveValue('toGoogle');
+    await expect(page.locator('#appleDot')).toHaveClass(/orange/);
+    await expect(page.locator('#appleStatus')).toHaveText('Gekoppeld, synchronisatie uit');
+    await page.locator('.provider-head[data-provider="microsoft"]').click();
+    await expect(page.locator('#microsoftEnableBtn')).toBeVisible();
+    await page.locator('#microsoftEnableBtn').click();
+    await expect(toast(page, 'success')).toHaveText('Opgeslagen');
+    await expect(page.locator('#microsoftStatus')).toHaveText('Synchronisatie actief');
+    await expect(page.locator('#microsoftEnableBtn')).toBeHidden();
+  });
+
+  test('the language is saved and the page follows it; a refused save puts the previous choice back', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('#languageSelect').selectOption('de');
+    await expect(toast(page, 'success')).toHaveText('Taal bijgewerkt');
+    await expect(page.locator('#googleStatus')).toHaveText('Synchronisierung aktiv');
+    expect(service.received('PUT', '/api/settings/language')[0].body).toEqual({ language: 'de' });
+    service.fail({ method: 'PUT', path: '/api/settings/language', status: 500, body: { error: 'Database offline' } });
+    await page.locator('#languageSelect').selectOption('fr');
+    await expect(toast(page, 'error')).toHaveText('Speichern nicht möglich: Database offline');
+    await expect(page.locator('#languageSelect')).toHaveValue('de');
+  });
+
+  test('the Google switch and direction save at once and show what the server holds', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('.provider-head[data-provider="google"]').click();
+    await page.locator('#googleDirection').selectOption('fromGoogle');
+    await expect(toast(page, 'success')).toHaveCount(1);
+    expect(service.received('POST', '/api/calendar/sync-settings')[0].body).toEqual({ enabled: true, syncDirection: 'fromGoogle' });
+    service.fail({ method: 'POST', path: '/api/calendar/sync-settings', status: 500, body: {} });
+    await page.locator('#googleEnabled').click();
+    await expect(toast(page, 'error')).toHaveText('save failed');
+    await expect(page.locator('#googleEnabled')).toBeChecked();
+  });
+
+  test('Apple: empty fields are refused; a wrong password shows the server\'s text; a good one connects', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('.provider-head[data-provider="apple"]').click();
+    await page.locator('#appleConnectBtn').click();
+    await expect(toast(page, 'error')).toHaveText('Vul je Apple ID en app-specifiek wachtwoord in');
+    expect(service.received('POST', '/api/apple-calendar/test-connection')).toEqual([]);
+    await page.fill('#appleId', 'jan@icloud.com');
+    await page.fill('#applePassword', 'wrong');
+    await page.locator('#appleConnectBtn').click();
+    await expect(toast(page, 'error').last()).toHaveText('Apple ID of app-specifiek wachtwoord klopt niet');
+    await expect(page.locator('#appleConnectBtn')).toHaveText('Testen en koppelen');
+    await page.fill('#applePassword', ' abcd-efgh-ijkl-mnop ');
+    await page.locator('#appleConnectBtn').click();
+    await expect(toast(page, 'success')).toHaveText('Apple Agenda gekoppeld');
+    await expect(page.locator('#appleStatus')).toHaveText('Synchronisatie actief');
+    await expect(page.locator('#applePassword')).toHaveValue('');
+    expect(service.received('POST', '/api/apple-calendar/save-tested')[0].body).toMatchObject({ appleId: 'jan@icloud.com', appPassword: 'abcd-efgh-ijkl-mnop', services: ['calendar'] });
+  });
+
+  test('disconnect asks first, then shows the provider as not connected', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('.provider-head[data-provider="google"]').click();
+    page.once('dialog', (d) => { void d.dismiss(); });
+    await page.locator('[data-disconnect="google"]').click();
+    await page.waitForTimeout(200);
+    expect(service.received('POST', '/api/calendar/disconnect')).toEqual([]);
+    accept(page);
+    await page.locator('[data-disconnect="google"]').click();
+    await expect(toast(page, 'success')).toHaveText('Ontkoppeld');
+    await expect(page.locator('#googleStatus')).toHaveText('Niet gekoppeld');
+    await expect(page.locator('#googleDisconnected')).toBeVisible();
+  });
+
+  const returns: [string, string, string][] = [
+    ['?success=google&error=x', 'success', 'Gekoppeld'],
+    ['?error=denied&message=%3Cb%3EGeweigerd%3C%2Fb%3E', 'error', '<b>Geweigerd</b>'],
+    ['?error=denied', 'error', 'Koppelen mislukt'],
+  ];
+  for (const [query, kind, text] of returns) {
+    test(`the return ${query} shows "${text}" and leaves a clean address`, async ({ page, service, signIn }) => {
+      await open(page, service, signIn, `/pwa-settings.html${query}`);
+      await expect(toast(page, kind)).toHaveText(text);
+      expect(page.url()).toBe(`${service.websiteOrigin}/pwa-settings.html`);
+    });
+  }
+
+  test('Microsoft connects through its sign-in and comes back connected', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('.provider-head[data-provider="microsoft"]').click();
+    await page.locator('#microsoftDisconnected a').click();
+    await expect(toast(page, 'success')).toHaveText('Gekoppeld');
+    await expect(page.locator('#microsoftStatus')).toHaveText('Gekoppeld, synchronisatie uit');
+  });
+
+  test('deleting: no password never reaches the server; a wrong one shows the refusal; the right one signs out', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.locator('#deleteAccountBtn').click();
+    await expect(toast(page, 'error')).toHaveText('Vul je wachtwoord in om te bevestigen');
+    expect(service.received('DELETE', '/api/settings/account')).toEqual([]);
+    await page.fill('#deletePassword', 'nope');
+    accept(page);
+    await page.locator('#deleteAccountBtn').click();
+    await expect(toast(page, 'error').last()).toHaveText('Incorrect password');
+    await expect(page.locator('#deleteAccountBtn')).toBeEnabled();
+    await page.fill('#deletePassword', DEMO_PASSWORD);
+    accept(page);
+    await page.locator('#deleteAccountBtn').click();
+    await expect(page).toHaveURL(`${service.websiteOrigin}/login.html`);
+    expect(service.db.accountDeleted).toBe(true);
+  });
+
+  test('an account without a password is asked for one when the server says so', async ({ page, service, signIn }) => {
+    await open(page, service, signIn, '/pwa-settings.html', () => { service.db.user.authType = 'google'; });
+    await expect(page.locator('#profileName')).toHaveText('Jan de Wit');
+    await expect(page.locator('#deletePasswordField')).toBeHidden();
+    service.fail({ method: 'DELETE', path: '/api/settings/account', status: 403, body: { success: false, error: 'Password required' } });
+    accept(page);
+    await page.locator('#deleteAccountBtn').click();
+    await expect(page.locator('#deletePasswordField')).toBeVisible();
+    await expect(toast(page, 'error')).toHaveText('Password required');
+  });
+
+  test('sign-out on the website goes to the service\'s sign-out', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    accept(page);
+    const [request] = await Promise.all([page.waitForRequest(/\/auth\/logout$/), page.locator('#logoutBtn').click()]);
+    expect(request.isNavigationRequest()).toBe(true);
+  });
+});
+
+test.describe('settings screen in the phone app', () => {
+  test('the website\'s settings links stay put and say to use a computer; deleting removes the token', async ({ page, openInApp, service }) => {
+    setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
+    await openInApp(page, '/pwa-settings.html');
+    await expect(page.locator('#profileName')).toHaveText('Jan de Wit');
+    await page.locator('[data-full-site]').first().click();
+    await expect(page.locator('.hv-toast-info')).toHaveText('Gebruik hiervoor een computer');
+    expect(page.url()).toMatch(/\/pwa-settings\.html$/);
+    await page.fill('#deletePassword', DEMO_PASSWORD);
+    await page.evaluate(() => window.addEventListener('pagehide', () => {
+      sessionStorage.setItem('left-with', JSON.stringify((window as any).__HVFakeShell.store.get('hv_api_token') ?? null));
+    }));
+    page.once('dialog', (d) => { void d.accept(); });
+    const [welcome] = await Promise.all([page.waitForRequest(/\/index\.html$/), page.locator('#deleteAccountBtn').click()]);
+    expect(welcome.isNavigationRequest()).toBe(true);
+    await expect.poll(() => page.evaluate(() => sessionStorage.getItem('left-with')).catch(() => 'loading')).toBe('null');
+    expect(service.received('DELETE', '/api/settings/account')[0].headers.authorization).toMatch(/^Bearer /);
+  });
+});

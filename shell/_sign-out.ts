@@ -1,0 +1,55 @@
+// Signing out of the app's screens. In the phone app the push unregistration and the
+// token sign-out both need the bearer token, so the token is removed only after both
+// have finished; a service out of reach still ends signed out on the device.
+
+type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]> };
+
+/**
+ * Empties the device's offline copy where the page carries it. Changes made offline that
+ * have not reached the service yet are never thrown away by a sign-out: then the copy
+ * stays (it belongs to its account and is served to no other).
+ */
+export async function clearOfflineCopy(): Promise<void> {
+  const store = (globalThis as { OfflineStore?: OfflineCopy }).OfflineStore;
+  if (!store || typeof store.clearAllData !== 'function') return;
+  try {
+    const waiting = typeof store.getPendingSync === 'function' ? await store.getPendingSync() : [];
+    if (Array.isArray(waiting) && waiting.length > 0) {
+      console.warn(`Offline copy kept: ${waiting.length} changes have not been sent yet`);
+      return;
+    }
+    await store.clearAllData();
+  } catch (err) {
+    console.error('Offline copy not cleared:', err);
+  }
+}
+
+export function inPhoneApp(): boolean {
+  const base = (globalThis as { HV_API_BASE?: unknown }).HV_API_BASE;
+  return typeof base === 'string' && base !== '';
+}
+
+export function apiOrigin(): string {
+  return String((globalThis as { HV_API_BASE?: unknown }).HV_API_BASE || '').replace(/\/+$/, '');
+}
+
+/** The sign-out after the user confirmed it; resolves once the page is on its way. */
+export async function signOut(): Promise<void> {
+  await clearOfflineCopy();
+  const auth = globalThis.HVMobileAuth;
+  if (inPhoneApp() && auth) {
+    const token = auth.getToken();
+    try { await globalThis.HVNativePush?.unregister(); } catch { /* signing out all the same */ }
+    try {
+      await fetch(`${apiOrigin()}/auth/token-logout`, {
+        method: 'POST', headers: token ? { Authorization: `Bearer ${token}` } : {},
+      });
+    } catch (err) {
+      console.error('Token logout failed:', err);
+    }
+    try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
+    location.href = 'index.html';
+    return;
+  }
+  location.href = '/auth/logout';
+}
