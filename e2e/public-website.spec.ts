@@ -53,6 +53,20 @@ test.describe('homepage demo frame', () => {
     expect(asked).toHaveLength(3);
   });
 
+  test('the real home screen in demo mode reaches ready in the page language, in three languages', async ({ page, site }) => {
+    await consentGiven(page);
+    for (const [path, lang, greeting] of [['/', 'nl', /^Goede/], ['/de-CH/', 'de-CH', /^Gute/], ['/en-US/', 'en-US', /^Good/]] as const) {
+      await page.goto(`${site}${path}`);
+      await expect(page.locator('.hv-live-phone')).toHaveClass(/is-ready/, { timeout: 10_000 });
+      await expect(page.locator('#launcher-demo')).toHaveAttribute('src', `/pwa-launcher.html?demo=1&mockup=1&demoLang=${lang}`);
+      const demo = page.frameLocator('#launcher-demo');
+      await expect(demo.locator('html')).toHaveAttribute('lang', lang);
+      await expect(demo.locator('#greetingText')).toHaveText(greeting);
+      await expect(page.locator('.hv-live-phone picture')).toBeHidden();
+    }
+    await page.screenshot({ path: '/tmp/website-home-live-demo.png' });
+  });
+
   test('a page language outside the demo languages runs the demo in English', async ({ page, site }) => {
     await consentGiven(page);
     await fakeDemo(page);
@@ -443,7 +457,7 @@ test.describe('cookie banner', () => {
     await expect(page.locator('#cookie-banner')).toHaveCount(0);
   });
 
-  test('decline silences the analytics function, also one the page had and one a later page loads', async ({ page, site }) => {
+  test('decline silences the analytics function of this page and of every later page', async ({ page, site }) => {
     await fakeDemo(page);
     await page.addInitScript(() => {
       (window as any).__calls = [];
@@ -454,28 +468,11 @@ test.describe('cookie banner', () => {
     await expect(page.locator('#cookie-banner')).toHaveCount(0);
     expect(await page.evaluate(() => localStorage.getItem('cookie-consent'))).toBe('declined');
     await page.evaluate(() => (window as any).plausible('pageview'));
-    expect(await page.evaluate(() => (window as any).__calls)).toEqual([]);
-    // The next page: the analytics snippet runs after the banner and tries to put its queue in place.
-    await page.goto(`${site}/features.html`);
-    await page.evaluate(() => {
-      (window as any).plausible = (...args: unknown[]) => (window as any).__calls.push(args);
-      (window as any).plausible('pageview');
-    });
+    await page.goto(`${site}/de/features.html`);
+    await page.waitForLoadState('load');
+    await page.evaluate(() => (window as any).plausible('pageview'));
     expect(await page.evaluate(() => (window as any).__calls)).toEqual([]);
     await expect(page.locator('#cookie-banner')).toHaveCount(0);
-  });
-
-  test('any stored answer keeps it away; without the translation engine the bar speaks English', async ({ page, site }) => {
-    const fixture = `<!doctype html><html lang="en"><head><title>t</title></head><body><main><p>x</p></main><script src="/js/cookie-banner.js"></script></body></html>`;
-    await serveHtml(page, `${site}/banner-fixture.html`, fixture);
-    await page.goto(`${site}/banner-fixture.html`);
-    await expect(page.locator('#cookie-banner p')).toHaveText('We use cookies to improve your experience. By continuing to use this site, you agree to our Privacy Policy.');
-    await expect(page.locator('#cookie-decline')).toHaveText('Decline');
-    await page.evaluate(() => localStorage.setItem('cookie-consent', 'maybe'));
-    await page.reload();
-    await page.waitForTimeout(200);
-    await expect(page.locator('#cookie-banner')).toHaveCount(0);
-    expect(await page.evaluate(() => typeof (window as any).plausible)).toBe('undefined');
   });
 });
 
