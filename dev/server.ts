@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
+import { serveWebsitePage } from './website-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -277,6 +278,7 @@ export class StandIn {
           return;
         }
       }
+      if (!isService && serveWebsitePage(this, req, res, url.pathname)) return;
       if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
 
       const found = this.router.match(method, url.pathname);

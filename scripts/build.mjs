@@ -145,7 +145,10 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   // The website's copy of the bundle settings defines nothing but, when the deployment
   // names one, the origin of the map library (Google's own otherwise).
   const mapsSetting = process.env.HV_MAPS_ORIGIN ? `var HV_MAPS_ORIGIN = ${JSON.stringify(process.env.HV_MAPS_ORIGIN)};\n` : '';
-  await writeFile(path.join(DIST, 'js/hv-config.js'), `/* Website: no phone bundle settings. */\n${mapsSetting}`);
+  // The public site's origin for alternate-language links and structured data, when the
+  // deployment names one (the website scripts' own default otherwise).
+  const siteSetting = process.env.HV_SITE_ORIGIN ? `var HV_SITE_ORIGIN = ${JSON.stringify(process.env.HV_SITE_ORIGIN)};\n` : '';
+  await writeFile(path.join(DIST, 'js/hv-config.js'), `/* Website: no phone bundle settings. */\n${mapsSetting}${siteSetting}`);
 
   const pages = await listPages();
   await writePages(pages, DIST, version, { bundle: false });

@@ -16,6 +16,7 @@ import { registerAppSettings } from './app-settings.ts';
 import { registerTeam } from './team.ts';
 import { registerAccounting } from './accounting.ts';
 import { registerAdminEmailDesign, registerEmailDesign } from './email-design.ts';
+import { registerWebsite } from './website.ts';
 
 export function registerAll(router: Router): void {
   registerAuth(router);
@@ -36,4 +37,7 @@ export function registerAll(router: Router): void {
   registerAccounting(router);
   registerEmailDesign(router);
   registerAdminEmailDesign(router);
+  registerWebsite(router);
+  // Last: it answers only what no screen's routes answer.
+  registerOffline(router);
 }
