@@ -26,10 +26,16 @@ test.describe('agenda sheets under touch', () => {
     await openAgenda(page, service, signIn);
     await page.locator('#addApptBtn').click();
     await expect(sheet(page)).toHaveClass(/active/);
+    // The sheet slides in and springs back by style transitions on the real clock: a finger
+    // goes down only where the title has come to rest.
+    const titleY = async () => Math.round((await page.locator('#planSheetTitle').boundingBox())!.y);
+    let last = -1;
+    await expect.poll(async () => { const y = await titleY(); const still = y === last; last = y; return still; }).toBe(true);
     const box = (await page.locator('#planSheetTitle').boundingBox())!;
     await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 100 });
     await page.clock.runFor(300);
     await expect(sheet(page)).toHaveClass(/active/);
+    await expect.poll(titleY).toBe(Math.round(box.y));
     await touchDrag(page, { x: box.x + 10, y: box.y + 5 }, { x: box.x + 10, y: box.y + 220 });
     // The close waits 200 ms on the page's clock.
     await expect.poll(async () => { await page.clock.runFor(100); return sheet(page).getAttribute('class'); }).not.toContain('active');
