@@ -141,29 +141,6 @@ export function closePianoDetail(): void {
 
 // --- measurement summary of the newest file -------------------------------------------
 
-function appleEpochToDate(seconds: unknown): Date | null {
-  if (typeof seconds !== 'number' || !Number.isFinite(seconds)) return null;
-  const d = new Date((seconds + 978307200) * 1000);
-  return Number.isNaN(d.getTime()) ? null : d;
-}
-
-export function clusterSonetraSessions(measuredTuning: unknown): Session[] {
-  if (!Array.isArray(measuredTuning)) return [];
-  const stamps = measuredTuning.map((m) => m?.date).filter((v): v is number => typeof v === 'number' && Number.isFinite(v)).sort((a, b) => a - b);
-  const groups: number[][] = [];
-  for (const s of stamps) {
-    const last = groups[groups.length - 1];
-    if (last && s - last[last.length - 1] <= 43200) last.push(s);
-    else groups.push([s]);
-  }
-  const p = (n: number) => String(n).padStart(2, '0');
-  const sessions = groups.flatMap((g) => {
-    const d = appleEpochToDate(g[g.length - 1]);
-    return d ? [{ date: `${String(d.getFullYear()).padStart(4, '0')}-${p(d.getMonth() + 1)}-${p(d.getDate())}`, count: g.length }] : [];
-  });
-  return sessions.map((s, i) => ({ s, i })).sort((a, b) => (a.s.date < b.s.date ? 1 : a.s.date > b.s.date ? -1 : a.i - b.i)).map((x) => x.s);
-}
-
 function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== false && v !== 0 && v !== '';
 }
@@ -176,7 +153,7 @@ export function renderSonetraInfoBlock(parsed: Rec | null, sessions: Session[]):
   const rows: string[] = [];
   const line = (key: string, fallback: string, value: string) => rows.push(`<strong>${esc(tr(key, fallback))}:</strong> ${value}`);
   const freq = parsed.concertPitch?.frequency;
-  if (typeof freq === 'number' && Number.isFinite(freq)) line('pwa.pianosList.snPitch', 'Stemhoogte', `${esc(String(Math.round(freq * 10) / 10))} Hz`);
+  if (typeof freq === 'number' && Number.isFinite(freq)) line('pwa.pianosList.snPitch', 'Stemhoogte', esc(SonetraFile.formatPitch(freq)));
   const tName = parsed.temperament?.name;
   if (typeof tName === 'string' && tName.trim()) line('pwa.pianosList.snTemperament', 'Stemming', `${esc(tName)}${present(parsed.temperament.year) ? ` (${esc(parsed.temperament.year)})` : ''}`);
   const sName = parsed.tuningStyle?.name;
@@ -191,7 +168,7 @@ export function renderSonetraInfoBlock(parsed: Rec | null, sessions: Session[]):
 }
 
 export function pwaApplySonetraData(parsed: Rec | null): void {
-  sheet.sonetraSessions = parsed ? clusterSonetraSessions(parsed.measuredTuning) : [];
+  sheet.sonetraSessions = parsed ? SonetraFile.clusterSonetraSessions(parsed.measuredTuning) : [];
   renderSonetraInfoBlock(parsed, sheet.sonetraSessions);
   renderServiceHistory(sheet.serviceHistoryRaw);
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   formAddress, listAddress, searchHitAddress, detailCity, wizardAddressLine, customerTypeLabel, formCustomerType,
   isPrivateCustomerType, serviceFilterCustomerType, isGrandPiano, pianoListTypeLabel, pianoIntervalMonths, pianoCondition,
-  readList, readSearchHits, createdCustomerId,
+  readList, readSearchHits, createdCustomerId, photoThumbPath, photoFullPath,
 } from './customer-records.ts';
 
 const objectAddress = { street: 'Obj 1', postalCode: '1111 AA', city: 'Objstad' };
@@ -92,4 +92,15 @@ describe('answer shapes', () => {
   it.each([[{ id: 'c1' }, 'c1'], [{ customer: { id: 7 } }, '7'], [{ success: true }, ''], [null, '']])(
     'created id of %j', (answer, want) => { expect(createdCustomerId(answer)).toBe(want); },
   );
+});
+
+describe('photo addresses', () => {
+  it.each([
+    ['a plain jpg', 'p1.jpg', 'p1_thumb.jpg', 'p1.jpg'],
+    ['a name that is already a thumbnail', 'p2_thumb.jpg', 'p2_thumb.jpg', 'p2.jpg'],
+    ['another image type', 'p3.png', 'p3.png', 'p3.png'],
+  ])('%s', (_l, filename, thumb, full) => {
+    expect(photoThumbPath({ filename, user_id: 'user-001' })).toBe(`/api/piano-photos/file/user-001/${thumb}`);
+    expect(photoFullPath({ filename, user_id: 'user-001' })).toBe(`/api/piano-photos/file/user-001/${full}`);
+  });
 });

@@ -153,6 +153,19 @@ export function createdCustomerId(answer: unknown): string {
   return str(a.id) || str(a.customer?.id);
 }
 
+/** A photo's thumbnail address: its own name when it holds "_thumb", else the first ".jpg" as "_thumb.jpg". */
+export function photoThumbPath(photo: Rec): string {
+  const name = String(photo.filename ?? '');
+  const thumb = name.includes('_thumb') ? name : name.replace('.jpg', '_thumb.jpg');
+  return `/api/piano-photos/file/${encodeURIComponent(String(photo.user_id ?? ''))}/${encodeURIComponent(thumb)}`;
+}
+
+/** A photo's full-size address: the name without its first "_thumb". */
+export function photoFullPath(photo: Rec): string {
+  const name = String(photo.filename ?? '').replace('_thumb', '');
+  return `/api/piano-photos/file/${encodeURIComponent(String(photo.user_id ?? ''))}/${encodeURIComponent(name)}`;
+}
+
 export interface CustomerRecordsApi {
   formAddress: typeof formAddress;
   listAddress: typeof listAddress;
@@ -170,6 +183,8 @@ export interface CustomerRecordsApi {
   readList: typeof readList;
   readSearchHits: typeof readSearchHits;
   createdCustomerId: typeof createdCustomerId;
+  photoThumbPath: typeof photoThumbPath;
+  photoFullPath: typeof photoFullPath;
   WRITTEN_CUSTOMER_TYPES: typeof WRITTEN_CUSTOMER_TYPES;
   WRITTEN_PIANO_TYPES: typeof WRITTEN_PIANO_TYPES;
   PIANO_CONDITIONS: typeof PIANO_CONDITIONS;
@@ -178,7 +193,7 @@ export interface CustomerRecordsApi {
 export const CustomerRecords: CustomerRecordsApi = Object.freeze({
   formAddress, listAddress, searchHitAddress, detailCity, wizardAddressLine, customerTypeLabel, formCustomerType,
   isPrivateCustomerType, serviceFilterCustomerType, isGrandPiano, pianoListTypeLabel, pianoCondition, pianoIntervalMonths,
-  readList, readSearchHits, createdCustomerId, WRITTEN_CUSTOMER_TYPES, WRITTEN_PIANO_TYPES, PIANO_CONDITIONS,
+  readList, readSearchHits, createdCustomerId, photoThumbPath, photoFullPath, WRITTEN_CUSTOMER_TYPES, WRITTEN_PIANO_TYPES, PIANO_CONDITIONS,
 });
 export default CustomerRecords;
 

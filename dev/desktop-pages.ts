@@ -3,6 +3,8 @@
 // and the guide search can be tried and tested on every address the menu names.
 import { emailTemplatesPage } from './email-templates-page.ts';
 import { dashboardPage, teamDashboardPage } from './dashboard-pages.ts';
+import { accountingPage } from './accounting-page.ts';
+import { adminEmailDesignerPage, emailDesignerPage } from './email-designer-page.ts';
 
 const TITLES: Record<string, string> = {
   '/dashboard.html': 'Agenda',
@@ -65,6 +67,9 @@ export function desktopHostPage(rel: string): string | null {
   if (rel === '/email-templates.html') return emailTemplatesPage();
   if (rel === '/dashboard.html' || rel === '/index.html') return dashboardPage();
   if (rel === '/team-dashboard.html') return teamDashboardPage();
+  if (rel === '/accounting.html') return accountingPage();
+  if (rel === '/email-designer.html') return emailDesignerPage();
+  if (rel === '/admin-email-designer.html') return adminEmailDesignerPage();
   const title = TITLES[rel];
   if (!title) return null;
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">

@@ -3,6 +3,7 @@
 import { seedDesktop } from './seed-desktop.ts';
 import { seedEmail } from './seed-email.ts';
 import { seedTeam } from './seed-team.ts';
+import { seedAccounting } from './routes/accounting.ts';
 
 import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
@@ -192,6 +193,7 @@ export function createSeed(now: Date): Db {
     desktop: seedDesktop(),
     email: seedEmail(),
     team: seedTeam(now, appointments),
+    accounting: seedAccounting(),
   };
   seedRoutes(db, today);
   seedInvoices(db, now);

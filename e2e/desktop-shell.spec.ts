@@ -2,7 +2,6 @@
 // the overlay menu of a narrow window, the notices and the version label.
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations, serveHtml } from './fixtures.ts';
-import { SAMPLE_ANNOUNCEMENT } from '../dev/seed-desktop.ts';
 
 const WIDE = { width: 1280, height: 860 };
 const NARROW = { width: 700, height: 860 };
@@ -251,10 +250,11 @@ test.describe('overlay menu', () => {
 
 test.describe('notices', () => {
   test('an announcement with hostile markup is shown without running any of it, and dismissed once', async ({ page, site, signIn, service }) => {
-    service.db.desktop.announcements.push(structuredClone(SAMPLE_ANNOUNCEMENT), { id: 'ann-2', type: 'warning', location: 'all', title: 'Onderhoud', message: '<p>Zondag <em>kort</em> onderhoud.</p>' });
+    service.db.desktop.announcements.push({ id: 'ann-2', type: 'warning', location: 'all', title: 'Onderhoud', message: '<p>Zondag <em>kort</em> onderhoud.</p>' });
     await signIn();
     await page.setViewportSize(WIDE);
-    await page.goto(`${site}/customers-v2.html`);
+    await page.addInitScript(() => { localStorage.setItem('halvio_app_banner_dismissed', String(Date.now())); });
+    await page.goto(`${site}/dashboard.html`);
     const card = page.locator('[data-announcement-overlay] .hv-announcement-card');
     await expect(card).toBeVisible();
     await expect(card.locator('.hv-announcement-title')).toHaveText('Nieuw: routeplanning per week');

@@ -49,6 +49,26 @@ test.describe('invoice actions', () => {
     await signIn();
   });
 
+  test('a stored invoice that could not be loaded is never overwritten by the blank form', async ({ page, site, service }) => {
+    // The draft inv-001 carries lines and notes; its load fails once.
+    service.fail({ method: 'GET', path: '/api/invoices/inv-001', status: 500, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/invoice-detail.html?id=inv-001`);
+    await expect(page.locator('.hv-toast')).toHaveText('Fout bij het laden van de factuur');
+    await page.locator('#customerSearch').fill('Bakker');
+    await page.locator('#customerResults button').first().click();
+    await page.locator('#btnAddLine').click();
+    await page.locator('#line_desc_1').fill('Iets anders');
+    await page.locator('#line_price_1').fill('10');
+    await page.locator('#issueDate').fill('2027-03-10');
+    const before = service.requests.length;
+    await page.locator('#btnSaveDraft').click();
+    await expect(page.locator('.hv-toast').last()).toHaveText('Fout bij het laden van de factuur');
+    expect(trail(service, before).filter((r) => !r.startsWith('GET'))).toEqual([]);
+    const stored = service.db.invoices.find((i: Record<string, any>) => i.id === 'inv-001');
+    expect(stored.lines.map((l: Record<string, any>) => l.description)).not.toContain('Iets anders');
+  });
+
   test('a new draft is saved once, with its lines as on screen, and offered terms are stored on the customer', async ({ page, site, service }) => {
     const asked = answer(page, [true]);
     await newInvoice(page, site);

@@ -73,10 +73,25 @@ test.describe('invoicing overview', () => {
     delete service.db.invoiceSettings.currencyConfig;
     await page.goto(`${site}/pwa-invoices.html`);
     await expect(page.locator('.error-card h2')).toHaveText('Facturen konden niet worden geladen');
+    // A change of language redraws the texts, never an overview of data that never came.
+    await page.evaluate(() => document.dispatchEvent(new CustomEvent('languageChanged', { detail: { lang: 'nl' } })));
+    await expect(page.locator('.error-card h2')).toHaveText('Facturen konden niet worden geladen');
+    await expect(page.locator('.hero')).toHaveCount(0);
     await expectNoAxeViolations(page);
     await page.locator('#invoicesRetry').click();
     await expect(page.locator('.invoice-card')).toHaveCount(8);
     await expect(page.locator('.figure-amount').first()).toHaveText('-€ 85,25');
+  });
+
+  test('long names without spaces and hostile names stay inside a phone-wide screen as plain text', async ({ page, site, service }) => {
+    const hostile = `Stichting"<img src=x onerror=window.__hacked=1>Muziekonderwijsvoorzieningen's-Hertogenbosch`;
+    for (const c of service.db.customers) c.name = hostile;
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.task-card').first()).toContainText(hostile);
+    await expect(page.locator('.invoice-card').first()).toContainText(hostile);
+    expect(await page.evaluate(() => (window as any).__hacked)).toBeUndefined();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(390);
   });
 
   test('in the phone app website pages are refused with a notice', async ({ page, openInApp, service }) => {

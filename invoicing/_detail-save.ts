@@ -7,6 +7,8 @@ import { openSendEmailModal } from './_detail-send.ts';
 import { fillOnce, paymentTermsLabel, type InvoiceLine } from './_invoice-records.ts';
 
 let saveRunning = false;
+/** The invoice this form created: the form holds it even when reading it back failed. */
+let createdHere: string | null = null;
 let actionRunning = false;
 
 /**
@@ -66,12 +68,23 @@ export function linesForSave(): InvoiceLine[] {
 }
 
 /**
+ * A stored invoice whose load failed is not on screen: what the form shows then is not
+ * that invoice, and saving it would overwrite the stored lines and notes.
+ */
+function storedInvoiceLoaded(): boolean {
+  if (!state.invoiceId || state.invoice || state.invoiceId === createdHere) return true;
+  toast(tt('invoices.errorLoading', 'Error loading invoice'));
+  return false;
+}
+
+/**
  * Stores the invoice as it stands. With the target "sent" the invoice is still stored as
  * a draft: the send dialog opens afterwards, and only a send that really leaves makes it
  * sent, so a cancelled or failed send leaves no invoice marked sent that never went out.
  */
 export async function saveInvoice(targetStatus: 'draft' | 'sent' = 'draft'): Promise<boolean> {
   if (state.isReadOnly || saveRunning) return false;
+  if (!storedInvoiceLoaded()) return false;
   const customerId = value('customerId');
   const checks: [boolean, string, string][] = [
     [!!customerId, 'invoices.selectCustomerError', 'Please select a customer'],
@@ -117,6 +130,7 @@ export async function saveInvoice(targetStatus: 'draft' | 'sent' = 'draft'): Pro
   await offerSavePaymentTermsToCustomer(customerId);
   if (newId) {
     state.invoiceId = newId;
+    createdHere = newId;
     history.replaceState(history.state, '', `/invoice-detail.html?id=${encodeURIComponent(newId)}`);
   }
   await loadInvoice();
@@ -140,7 +154,7 @@ export async function confirmInvoice(): Promise<void> {
 
 /** Stores the number and notes of an invoice past the draft; false when that failed. */
 export async function storeNonDraftFields(): Promise<boolean> {
-  if (!state.invoiceId) return false;
+  if (!state.invoiceId || !storedInvoiceLoaded()) return false;
   const number = value('invoiceNumber').trim();
   const body = { ...(number ? { invoice_number: number } : {}), notes: value('invoiceNotes').trim(), internal_notes: value('internalNotes').trim() };
   try {

@@ -192,8 +192,11 @@ Object.assign(globalThis, { init, loadData, render, renderTasks, renderRecentInv
 
 function start(): void {
   void init();
-  // Texts built by code follow a change of language.
-  document.addEventListener('languageChanged', () => { if (document.querySelector('.hero, .error-card')) render(); });
+  // Texts built by code follow a change of language; an error card stays an error card.
+  document.addEventListener('languageChanged', () => {
+    if (document.querySelector('.error-card')) showError();
+    else if (document.querySelector('.hero')) render();
+  });
 }
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', start, { once: true });
 else start();

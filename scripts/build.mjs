@@ -154,6 +154,8 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   await writePages(pages, DIST, version, { bundle: false });
   await copyDirIfExists(path.join(root, 'lang'), path.join(DIST, 'lang'));
   await copyDirIfExists(path.join(root, 'assets'), path.join(DIST, 'assets'));
+  // Pictures the pages address under /img/ (the measurement app's logo beside its files).
+  await copyDirIfExists(path.join(root, 'assets', 'img'), path.join(DIST, 'img'));
   // Stylesheets that outside host pages load with a script of ours (css/<name>.css).
   for (const dir of FEATURE_DIRS) {
     const abs = path.join(root, dir);

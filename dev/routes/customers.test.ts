@@ -110,3 +110,35 @@ describe('climate readings', () => {
     expect(json.readings.map((r: any) => [r.source, r.status])).toEqual([['appointment', 'risk'], ['manual', 'good']]);
   });
 });
+
+describe('photos and measurement files', () => {
+  async function upload(path: string, field: string, files: [string, string][], method = 'POST') {
+    const form = new FormData();
+    for (const [name, type] of files) form.append(field, new Blob([Buffer.from(`data of ${name}`)], { type }), name);
+    const res = await fetch(origin + path, { method, headers: { cookie }, body: form });
+    return { status: res.status, json: await res.json() };
+  }
+
+  it('keeps each uploaded part, serves its bytes back and refuses the eleventh photo', async () => {
+    const first = await upload('/api/piano-photos/piano-001', 'photos', [['a.jpg', 'image/jpeg'], ['b.png', 'image/png']]);
+    expect(first.status).toBe(201);
+    expect(first.json.photos.map((p: any) => p.original_name)).toEqual(['a.jpg', 'b.png']);
+    const photo = first.json.photos[0];
+    const thumb = await fetch(`${origin}/api/piano-photos/file/${photo.user_id}/${photo.filename.replace('.jpg', '_thumb.jpg')}`, { headers: { cookie } });
+    expect(await thumb.text()).toBe('data of a.jpg');
+    await upload('/api/piano-photos/piano-001', 'photos', Array.from({ length: 8 }, (_, i) => [`c${i}.jpg`, 'image/jpeg'] as [string, string]));
+    const refused = await upload('/api/piano-photos/piano-001', 'photos', [['z.jpg', 'image/jpeg']]);
+    expect(refused.status).toBe(400);
+    expect((await call('GET', '/api/piano-photos/piano-001')).json.photos).toHaveLength(10);
+  });
+
+  it('replaces a file under its own id and counts only measurement files against the limit of five', async () => {
+    const added = await upload('/api/piano-attachments/piano-002', 'attachments', [['m.sonetra', 'application/octet-stream'], ['x.pdf', 'application/pdf']]);
+    const [file] = added.json.attachments;
+    expect(file.extension).toBe('sonetra');
+    expect((await upload(`/api/piano-attachments/piano-002/${file.id}`, 'attachment', [['m2.sonetra', 'application/octet-stream']], 'PUT')).status).toBe(200);
+    expect(await (await fetch(origin + file.url, { headers: { cookie } })).text()).toBe('data of m2.sonetra');
+    await upload('/api/piano-attachments/piano-002', 'attachments', [['1.sonetra', ''], ['2.sonetra', ''], ['3.sonetra', ''], ['4.sonetra', '']]);
+    expect((await upload('/api/piano-attachments/piano-002', 'attachments', [['6.sonetra', '']])).status).toBe(400);
+  });
+});

@@ -3,6 +3,7 @@
 // history and climate readings, and the tuning invitations, single and in bulk.
 import type { Router, HandlerContext } from '../server.ts';
 import { zonedDate, type Db } from '../seed.ts';
+import { registerPianoMedia } from './piano-media.ts';
 
 type Rec = Record<string, any>;
 
@@ -279,6 +280,7 @@ function bodyOf(ctx: HandlerContext): Rec | null {
 }
 
 export function registerCustomers(r: Router): void {
+  registerPianoMedia(r);
   r.get('/api/customers', ({ db }) => {
     const list = sortedCustomers(db.customers).map(publicCustomer);
     return { customers: list, total: list.length };

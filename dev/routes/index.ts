@@ -9,12 +9,13 @@ import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerWizard } from './wizard.ts';
-import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
 import { registerAppSettings } from './app-settings.ts';
 import { registerTeam } from './team.ts';
+import { registerAccounting } from './accounting.ts';
+import { registerAdminEmailDesign, registerEmailDesign } from './email-design.ts';
 import { registerWebsite } from './website.ts';
 
 export function registerAll(router: Router): void {
@@ -33,6 +34,9 @@ export function registerAll(router: Router): void {
   registerDesktop(router);
   registerEmail(router);
   registerTeam(router);
+  registerAccounting(router);
+  registerEmailDesign(router);
+  registerAdminEmailDesign(router);
   registerWebsite(router);
   // Last: it answers only what no screen's routes answer.
   registerOffline(router);

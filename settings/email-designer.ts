@@ -1,0 +1,429 @@
+// The user's e-mail designer: one accent colour, a switch for the booking page, and five
+// short texts per mail type and editing language with [token] placeholders. The server
+// renders every preview and test mail; work is kept there as a draft until applied.
+
+const FIELDS = ['subject', 'headerTitle', 'greeting', 'intro', 'closing'] as const;
+type Field = typeof FIELDS[number];
+type DesignTexts = Partial<Record<Field, string>>;
+
+interface EmailDesign {
+  types?: string[]; langs?: string[]; accentColor?: string; applyToPublicBooking?: unknown; lang?: string;
+  texts?: Record<string, DesignTexts>; defaults?: Record<string, DesignTexts>; applied?: Record<string, boolean>;
+  tokens?: string[]; reactivationAvailable?: boolean;
+}
+
+const TYPE_LABELS: Record<string, [string, string, string]> = {
+  appointment_confirmation: ['✅', 'emailTemplates.tabs.confirmation', 'Confirmation'],
+  appointment_reminder: ['⏰', 'emailTemplates.tabs.reminder', 'Reminder'],
+  appointment_cancellation: ['❌', 'emailTemplates.tabs.cancellation', 'Cancellation'],
+  tuning_invitation: ['🎹', 'emailTemplates.tabs.invitation', 'Invitation'],
+};
+
+export const LANG_NAMES: Record<string, string> = {
+  en: 'English', 'en-US': 'English (US)', nl: 'Nederlands', de: 'Deutsch', 'de-AT': 'Deutsch (Österreich)',
+  'de-CH': 'Deutsch (Schweiz)', fr: 'Français', es: 'Español', it: 'Italiano', da: 'Dansk',
+};
+
+const DEFAULT_COLOR = '#91BD62';
+const PREVIEW_DELAY_MS = 350;
+const TOAST_MS = 4000;
+
+export const state = {
+  designerTypes: [] as string[],
+  designerLangs: [] as string[],
+  accentColor: DEFAULT_COLOR,
+  applyToPublicBooking: false,
+  currentLang: 'en',
+  texts: {} as Record<string, DesignTexts>,
+  defaults: {} as Record<string, DesignTexts>,
+  applied: {} as Record<string, boolean>,
+  tokens: [] as string[],
+  currentType: 'appointment_confirmation',
+  lastFocusedField: null as HTMLInputElement | HTMLTextAreaElement | null,
+  previewTimer: null as ReturnType<typeof setTimeout> | null,
+  unsaved: false,
+  languageRequestId: 0,
+  previewRequestId: 0,
+  languageLoading: false,
+};
+
+const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
+
+export function tr(key: string, fallback: string): string {
+  const fn = (globalThis as { t?: unknown }).t;
+  if (typeof fn !== 'function') return fallback;
+  const v = (fn as (k: string, f?: string) => string)(key, fallback);
+  return v && v !== key ? v : fallback;
+}
+
+function fillOnce(text: string, values: Record<string, string>): string {
+  let out = text;
+  for (const [k, v] of Object.entries(values)) {
+    const token = `{${k}}`;
+    const at = out.indexOf(token);
+    if (at >= 0) out = out.slice(0, at) + v + out.slice(at + token.length);
+  }
+  return out;
+}
+
+export function typeLabel(type: string): string {
+  const row = TYPE_LABELS[type];
+  return row ? `${row[0]} ${tr(row[1], row[2])}` : type;
+}
+
+let toastTimer: ReturnType<typeof setTimeout> | null = null;
+export function showToast(message: string, isError = false): void {
+  const el = $('toast');
+  if (!el) return;
+  el.textContent = message;
+  el.className = `toast show${isError ? ' error' : ''}`;
+  if (toastTimer) clearTimeout(toastTimer);
+  toastTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
+}
+
+function setBusy(on: boolean): void {
+  document.querySelectorAll<HTMLButtonElement>('.btn').forEach((b) => { b.disabled = on; });
+}
+
+async function request(method: string, url: string, body?: unknown): Promise<{ ok: boolean; status: number; data: any }> {
+  const init: RequestInit = { method, credentials: 'same-origin' };
+  if (body !== undefined) {
+    init.headers = { 'Content-Type': 'application/json' };
+    init.body = JSON.stringify(body);
+  }
+  if (method === 'GET') init.cache = 'no-store';
+  const res = await fetch(url, init);
+  let data: any;
+  try { data = await res.json(); } catch (err) {
+    if (!res.ok) throw err;
+    data = {};
+  }
+  return { ok: res.ok, status: res.status, data };
+}
+
+export function applyDesignData(d: EmailDesign): void {
+  state.designerTypes = Array.isArray(d.types) ? d.types : [];
+  state.designerLangs = Array.isArray(d.langs) && d.langs.length ? d.langs : ['en'];
+  state.accentColor = typeof d.accentColor === 'string' && d.accentColor ? d.accentColor : DEFAULT_COLOR;
+  state.applyToPublicBooking = d.applyToPublicBooking === true;
+  state.currentLang = typeof d.lang === 'string' && d.lang ? d.lang : 'en';
+  state.texts = JSON.parse(JSON.stringify(d.texts || {}));
+  state.defaults = d.defaults || {};
+  state.applied = d.applied || {};
+  state.tokens = Array.isArray(d.tokens) ? d.tokens : [];
+  const booking = $<HTMLInputElement>('applyToPublicBooking');
+  if (booking) booking.checked = state.applyToPublicBooking;
+  const card = $('reactivationDesignerCard');
+  if (card) card.hidden = d.reactivationAvailable !== true;
+}
+
+function renderLangSelect(): void {
+  const select = $<HTMLSelectElement>('langSelect');
+  if (!select) return;
+  select.replaceChildren(...state.designerLangs.map((code) => {
+    const o = document.createElement('option');
+    o.value = code;
+    o.textContent = LANG_NAMES[code] || code;
+    o.selected = code === state.currentLang;
+    return o;
+  }));
+}
+
+function renderTabs(): void {
+  const row = $('typeTabs');
+  if (!row) return;
+  row.replaceChildren(...state.designerTypes.map((type) => {
+    const tab = document.createElement('button');
+    tab.type = 'button';
+    tab.className = `tab${type === state.currentType ? ' active' : ''}`;
+    tab.dataset.type = type;
+    tab.textContent = typeLabel(type);
+    tab.setAttribute('aria-pressed', String(type === state.currentType));
+    tab.addEventListener('click', () => selectType(type));
+    return tab;
+  }));
+}
+
+function renderChips(): void {
+  const box = $('chips');
+  if (!box) return;
+  box.querySelectorAll('.chip').forEach((c) => c.remove());
+  for (const token of state.tokens) {
+    const chip = document.createElement('button');
+    chip.type = 'button';
+    chip.className = 'chip';
+    chip.textContent = token;
+    chip.addEventListener('mousedown', (e) => e.preventDefault());
+    chip.addEventListener('click', () => insertToken(token));
+    box.appendChild(chip);
+  }
+}
+
+function syncSwatches(): void {
+  document.querySelectorAll<HTMLElement>('.swatch').forEach((s) => {
+    s.classList.toggle('active', (s.dataset.color || '').toLowerCase() === state.accentColor.toLowerCase());
+  });
+  const input = $<HTMLInputElement>('customColor');
+  if (input) input.value = state.accentColor;
+}
+
+function field(name: Field): HTMLInputElement | HTMLTextAreaElement | null {
+  return document.getElementById(`f-${name}`) as HTMLInputElement | HTMLTextAreaElement | null;
+}
+
+export function selectType(type: string): void {
+  state.currentType = type;
+  if (typeof globalThis.refreshEmailSelectionStatus === 'function') void globalThis.refreshEmailSelectionStatus(type, state.currentLang);
+  document.querySelectorAll<HTMLElement>('#typeTabs .tab').forEach((tab) => {
+    tab.classList.toggle('active', tab.dataset.type === type);
+    tab.setAttribute('aria-pressed', String(tab.dataset.type === type));
+  });
+  const texts = state.texts[type] || {};
+  for (const f of FIELDS) { const el = field(f); if (el) el.value = texts[f] ?? ''; }
+  void refreshPreview();
+}
+
+export function insertToken(token: string): void {
+  const target = state.lastFocusedField || field('intro');
+  if (!target) return;
+  const text = `[${token}]`;
+  const start = target.selectionStart ?? target.value.length;
+  const end = target.selectionEnd ?? start;
+  target.setRangeText(text, start, end, 'end');
+  target.dispatchEvent(new Event('input', { bubbles: true }));
+  target.focus();
+}
+
+function markEdited(): void {
+  state.unsaved = true;
+  debouncePreview();
+}
+
+export function debouncePreview(): void {
+  if (state.previewTimer) clearTimeout(state.previewTimer);
+  state.previewTimer = setTimeout(() => { state.previewTimer = null; void refreshPreview(); }, PREVIEW_DELAY_MS);
+}
+
+export async function refreshPreview(): Promise<void> {
+  if (state.languageLoading) return;
+  state.previewRequestId += 1;
+  const mine = state.previewRequestId;
+  try {
+    const { ok, data } = await request('POST', `/api/email-design/${state.currentType}/preview`, {
+      accentColor: state.accentColor, lang: state.currentLang, texts: state.texts[state.currentType] || {},
+    });
+    if (!ok || mine !== state.previewRequestId) return;
+    const subject = $('previewSubject');
+    if (subject) subject.textContent = String(data?.subject ?? '');
+    const frame = $<HTMLIFrameElement>('previewFrame');
+    if (frame) {
+      // The mail's markup is shown in a frame that runs no script.
+      frame.setAttribute('sandbox', '');
+      frame.srcdoc = '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
+        + `</head><body style="margin:0;background:#e5e7eb">${String(data?.html ?? '')}</body></html>`;
+    }
+  } catch (err) {
+    console.error('Preview error:', err instanceof Error ? err.message : err);
+  }
+}
+
+const draftBody = () => ({ accentColor: state.accentColor, applyToPublicBooking: state.applyToPublicBooking, lang: state.currentLang, texts: state.texts });
+const failText = (err: unknown) => `${tr('emailDesigner.error', 'Something went wrong')}: ${err instanceof Error ? err.message : String(err)}`;
+
+async function storeDraft(failure: string): Promise<void> {
+  const { ok, data } = await request('PUT', '/api/email-design', draftBody());
+  if (!ok) throw new Error(data?.error || failure);
+  state.unsaved = false;
+}
+
+export async function saveDesign(): Promise<boolean> {
+  if (state.languageLoading) return false;
+  setBusy(true);
+  try {
+    await storeDraft('Save failed');
+    showToast(`💾 ${state.applyToPublicBooking
+      ? tr('emailDesigner.savedWithBookingBrand', 'Draft saved — the color is now active on your booking page; email text remains a draft')
+      : tr('emailDesigner.saved', 'Draft saved — nothing changes for your customers yet')}`);
+    return true;
+  } catch (err) {
+    showToast(failText(err), true);
+    return false;
+  } finally {
+    setBusy(false);
+  }
+}
+
+export async function applyDesign(): Promise<void> {
+  if (state.languageLoading) return;
+  const question = fillOnce(tr('emailSelection.confirmApply', 'The existing template for {type} in {language} will be overwritten. Other language versions are not changed. Continue?'),
+    { type: typeLabel(state.currentType), language: state.currentLang });
+  if (!window.confirm(question)) return;
+  setBusy(true);
+  try {
+    try {
+      await storeDraft(tr('emailDesigner.saveFailed', 'Saving draft failed'));
+    } catch {
+      throw new Error(tr('emailDesigner.saveFailed', 'Saving draft failed'));
+    }
+    const { ok, data } = await request('POST', '/api/email-design/apply', { lang: state.currentLang, types: [state.currentType] });
+    if (!ok) throw new Error(data?.error || 'Apply failed');
+    state.applied[state.currentType] = true;
+    renderTabs();
+    if (typeof globalThis.refreshEmailSelectionStatus === 'function') void globalThis.refreshEmailSelectionStatus(state.currentType, state.currentLang);
+    showToast(`✅ ${fillOnce(tr('emailSelection.savedFor', 'Template saved for {language}. Check the sending selection above.'), { language: state.currentLang })}`);
+  } catch (err) {
+    showToast(failText(err), true);
+  } finally {
+    setBusy(false);
+  }
+}
+
+export async function sendTest(): Promise<void> {
+  if (state.languageLoading) return;
+  setBusy(true);
+  try {
+    const { ok, data } = await request('POST', `/api/email-design/${state.currentType}/test`, {
+      accentColor: state.accentColor, lang: state.currentLang, texts: state.texts[state.currentType] || {},
+    });
+    if (!ok) throw new Error(data?.error || 'Test failed');
+    showToast(`📨 ${fillOnce(tr('emailDesigner.testSent', 'Test email sent to {email}'), { email: String(data?.email ?? '') })}`);
+  } catch (err) {
+    showToast(failText(err), true);
+  } finally {
+    setBusy(false);
+  }
+}
+
+/** Asks what to do with unsaved texts before another language replaces them. */
+function askAboutUnsaved(): Promise<'save' | 'discard' | 'stay'> {
+  return new Promise((resolve) => {
+    const dialog = document.createElement('dialog');
+    dialog.className = 'designer-unsaved';
+    dialog.setAttribute('aria-labelledby', 'designer-unsaved-title');
+    const title = document.createElement('h2');
+    title.id = 'designer-unsaved-title';
+    title.textContent = tr('emailDesigner.unsavedTitle', 'You have unsaved changes in this language.');
+    const row = document.createElement('div');
+    row.className = 'designer-unsaved-actions';
+    const choice = (value: 'save' | 'discard' | 'stay', key: string, fallback: string) => {
+      const b = document.createElement('button');
+      b.type = 'button';
+      b.dataset.choice = value;
+      b.textContent = tr(key, fallback);
+      b.addEventListener('click', () => { dialog.close(); dialog.remove(); resolve(value); });
+      return b;
+    };
+    row.append(choice('save', 'emailDesigner.unsavedSave', 'Save draft and switch'), choice('discard', 'emailDesigner.unsavedDiscard', 'Discard and switch'), choice('stay', 'emailDesigner.unsavedStay', 'Stay'));
+    dialog.append(title, row);
+    dialog.addEventListener('cancel', (e) => { e.preventDefault(); dialog.close(); dialog.remove(); resolve('stay'); });
+    document.body.appendChild(dialog);
+    dialog.showModal();
+  });
+}
+
+export async function switchLanguage(code: string): Promise<void> {
+  const select = $<HTMLSelectElement>('langSelect');
+  if (state.unsaved) {
+    const answer = await askAboutUnsaved();
+    if (answer === 'stay') { if (select) select.value = state.currentLang; return; }
+    if (answer === 'save' && !(await saveDesign())) { if (select) select.value = state.currentLang; return; }
+    if (answer === 'discard') state.unsaved = false;
+  }
+  state.languageRequestId += 1;
+  const mine = state.languageRequestId;
+  state.languageLoading = true;
+  state.previewRequestId += 1;
+  setBusy(true);
+  try {
+    const { ok, data } = await request('GET', `/api/email-design?editingLanguage=${encodeURIComponent(code)}`);
+    if (mine !== state.languageRequestId) return;
+    if (!ok || data?.lang !== code) throw new Error('language not loaded');
+    applyDesignData(data);
+    if (select) select.value = state.currentLang;
+    renderTabs();
+    renderChips();
+    syncSwatches();
+    state.languageLoading = false;
+    selectType(state.currentType);
+  } catch {
+    if (mine !== state.languageRequestId) return;
+    if (select) select.value = state.currentLang;
+    showToast(tr('emailDesigner.loadError', 'Could not load your design'), true);
+  } finally {
+    if (mine === state.languageRequestId) {
+      state.languageLoading = false;
+      setBusy(false);
+    }
+  }
+}
+
+function wire(): void {
+  $<HTMLSelectElement>('langSelect')?.addEventListener('change', (e) => { void switchLanguage((e.target as HTMLSelectElement).value); });
+  document.querySelectorAll<HTMLElement>('.swatch').forEach((s) => s.addEventListener('click', () => {
+    state.accentColor = s.dataset.color || state.accentColor;
+    syncSwatches();
+    markEdited();
+  }));
+  $<HTMLInputElement>('customColor')?.addEventListener('input', (e) => {
+    state.accentColor = (e.target as HTMLInputElement).value;
+    syncSwatches();
+    markEdited();
+  });
+  $<HTMLInputElement>('applyToPublicBooking')?.addEventListener('change', (e) => {
+    state.applyToPublicBooking = (e.target as HTMLInputElement).checked;
+    state.unsaved = true;
+  });
+  for (const f of FIELDS) {
+    const el = field(f);
+    if (!el) continue;
+    el.addEventListener('focus', () => { state.lastFocusedField = el; });
+    el.addEventListener('input', () => {
+      (state.texts[state.currentType] ||= {})[f] = el.value;
+      markEdited();
+    });
+  }
+  document.querySelectorAll<HTMLElement>('.restore').forEach((link) => link.addEventListener('click', (e) => {
+    e.preventDefault();
+    const name = link.dataset.field as Field;
+    if (!FIELDS.includes(name)) return;
+    const value = state.defaults[state.currentType]?.[name] ?? '';
+    const el = field(name);
+    if (el) el.value = value;
+    (state.texts[state.currentType] ||= {})[name] = value;
+    markEdited();
+  }));
+  $('btnSave')?.addEventListener('click', () => { void saveDesign(); });
+  $('btnApply')?.addEventListener('click', () => { void applyDesign(); });
+  $('btnTest')?.addEventListener('click', () => { void sendTest(); });
+  window.addEventListener('beforeunload', (e) => {
+    if (!state.unsaved) return;
+    e.preventDefault();
+    e.returnValue = '';
+  });
+}
+
+export async function startDesigner(): Promise<void> {
+  let answer: { ok: boolean; status: number; data: any };
+  try {
+    answer = await request('GET', '/api/email-design');
+  } catch {
+    return;
+  }
+  if (answer.status === 401) {
+    window.location.href = `/login.html?redirect=${encodeURIComponent('/email-designer.html')}`;
+    return;
+  }
+  if (!answer.ok) { showToast(tr('emailDesigner.loadError', 'Could not load your design'), true); return; }
+  applyDesignData(answer.data);
+  renderLangSelect();
+  renderTabs();
+  renderChips();
+  wire();
+  syncSwatches();
+  selectType(state.currentType);
+}
+
+Object.assign(globalThis, { EmailDesigner: { state, selectType, switchLanguage, saveDesign, applyDesign, sendTest, insertToken } });
+
+if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { void startDesigner(); }, { once: true });
+else void startDesigner();
