@@ -38,6 +38,4 @@ export function registerAll(router: Router): void {
   registerEmailDesign(router);
   registerAdminEmailDesign(router);
   registerWebsite(router);
-  // Last: it answers only what no screen's routes answer.
-  registerOffline(router);
 }
