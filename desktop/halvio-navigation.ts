@@ -79,7 +79,7 @@ const STYLES = `
 .nav-logo{display:flex;align-items:center;gap:8px;font-weight:700;color:#1f2a17;text-decoration:none;flex-shrink:0}
 .nav-logo-img{height:28px;width:auto}
 .nav-logo svg,.logo-piano svg{width:22px;height:22px}
-.nav-links{display:flex;align-items:center;gap:2px;flex:1;min-width:0;overflow-x:auto}
+.nav-links{display:flex;align-items:center;gap:2px;flex:1;min-width:0}
 .nav-link{display:inline-flex;align-items:center;gap:6px;padding:7px 10px;border-radius:8px;color:#36412d;text-decoration:none;font-size:14px;white-space:nowrap}
 .nav-link svg{width:16px;height:16px}
 .nav-link:hover{background:#eef2ea}
@@ -104,7 +104,8 @@ const STYLES = `
 .nav-dropdown-logout{color:#b3261e}
 .nav-dropdown-logout .spin{display:inline-block;animation:hv-nav-spin 1s linear infinite}
 @keyframes hv-nav-spin{to{transform:rotate(360deg)}}
-@media (max-width:768px){.admin-link .admin-label{display:none}.nav-help-tooltip{left:50%;transform:translateX(-50%)}}
+@media (max-width:1100px){.nav-links{overflow-x:auto}.nav-help-tooltip{position:fixed;top:52px;left:50%;transform:translateX(-50%);margin-top:0}}
+@media (max-width:768px){.admin-link .admin-label{display:none}}
 `;
 
 type Engine = { t?: (key: string) => string; translatePage?: () => void };
@@ -190,12 +191,11 @@ function menuRow(page: string): HTMLElement {
   const row = el('div', 'nav-links');
   for (const item of MENU_ITEMS) {
     if (item.help) {
-      const trigger = el('span', 'nav-help-trigger', { title: text(item.key), tabindex: '0' });
+      const trigger = el('span', 'nav-help-trigger', { title: text(item.key) });
       const emoji = el('span', 'nav-help-emoji', { 'aria-hidden': 'true' });
       emoji.textContent = '❓';
       const tip = el('span', 'nav-help-tooltip', { role: 'tooltip' });
       tip.textContent = text(PAGE_HELP[page] || 'nav.helpDashboard');
-      trigger.setAttribute('aria-label', text(item.key));
       trigger.append(emoji, tip);
       row.append(trigger);
       continue;
@@ -214,7 +214,8 @@ function menuRow(page: string): HTMLElement {
 function userSide(isAdmin: boolean, email: string): HTMLElement {
   const side = el('div', 'nav-user');
   if (isAdmin) {
-    const admin = el('a', 'admin-link', { href: '/admin-dashboard.html' });
+    // On a narrow window only the icon shows; the title keeps the link named.
+    const admin = el('a', 'admin-link', { href: '/admin-dashboard.html', title: text('nav.admin') });
     admin.append(icon('shield'), label('nav.admin', 'admin-label'));
     side.append(admin);
   }

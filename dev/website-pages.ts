@@ -248,7 +248,7 @@ function whatsNewPage(): string {
 <script src="/js/whats-new.js" defer></script>
 <script src="/js/halvio-sidebar.js" defer></script>
 </head><body><div class="page-content"><h1 id="page-title" data-i18n="whatsNew.menuLabel">${esc(t('whatsNew.menuLabel'))}</h1>`
-    + `<p data-i18n="whatsNew.intro">${esc(t('whatsNew.intro'))}</p><p id="whats-new-status" role="status" data-i18n="whatsNew.loading">${esc(t('whatsNew.loading'))}</p>`
+    + `<p data-i18n="whatsNew.intro">${esc(t('whatsNew.intro'))}</p><p id="whats-new-status" role="status">${esc(t('whatsNew.loading'))}</p>`
     + section('new', 'whatsNew.sectionNew') + section('improved', 'whatsNew.sectionImproved') + `</div></body></html>`;
 }
 

@@ -31,7 +31,7 @@ async function consentGiven(page: Page): Promise<void> {
 const amounts = (page: Page) => page.locator('.plan-amount').allTextContents();
 const format = (page: Page, locale: string, amount: number, currency: string) => page.evaluate(([l, a, c]) => {
   const whole = Number.isInteger(a);
-  return new Intl.NumberFormat(l as string, { style: 'currency', currency: c as string, minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2 }).format(a as number);
+  return new Intl.NumberFormat(l as string, { style: 'currency', currency: c as string, minimumFractionDigits: whole ? 0 : 2 }).format(a as number);
 }, [locale, amount, currency] as const);
 
 test.describe('homepage demo frame', () => {

@@ -263,7 +263,7 @@ function formatPrices(): void {
       if (!Number.isFinite(amount)) throw new Error('no amount');
       const whole = Number.isInteger(amount);
       el.textContent = new Intl.NumberFormat(locale, {
-        style: 'currency', currency, minimumFractionDigits: whole ? 0 : 2, maximumFractionDigits: whole ? 0 : 2,
+        style: 'currency', currency, minimumFractionDigits: whole ? 0 : 2,
       }).format(amount);
     } catch { /* the server's text stays */ }
   });
