@@ -4,8 +4,8 @@
 import { addDaysToDate, zonedDate } from './seed.ts';
 
 export interface TeamSeed {
-  teams: { id: string; name: string }[];
-  members: { id: string; name: string; status: string; calendar_color: string }[];
+  teams: { id: string; name: string; access_role?: string }[];
+  members: { id: string; name: string; status: string; calendar_color?: string; bookable?: unknown; teamId?: string }[];
   absences: { id: string; memberId: string; memberName: string; reason: string; start_date: string; end_date: string }[];
 }
 
@@ -24,7 +24,7 @@ export function seedTeam(now: Date, appointments: Record<string, any>[]): TeamSe
     else if (i % 3 === 1) a.assignedTo = '12';
   });
   return {
-    teams: [{ id: 'team-1', name: 'Pianostemmerij De Wit' }],
+    teams: [{ id: 'team-1', name: 'Pianostemmerij De Wit', access_role: 'owner' }],
     members,
     absences: [{ id: 'abs-1', memberId: '12', memberName: 'Sanne Verhoeven', reason: 'Cursus', start_date: addDaysToDate(today, 1), end_date: addDaysToDate(today, 2) }],
   };

@@ -59,6 +59,8 @@ test('offline: reads come from the copy, changes are queued and shown, and survi
   // A visit planned in the cellar: answered at once, with a provisional id, and shown.
   await page.fill('#newAppointment [name=title]', 'Stemmen in de kelder');
   await page.fill('#newAppointment [name=date]', '2027-03-12');
+  // An evening hour: the service refuses a visit that overlaps one of the sample day's.
+  await page.fill('#newAppointment [name=time]', '21:00');
   await page.click('#newAppointment [type=submit]');
   const row = page.locator('#appointments li', { hasText: 'Stemmen in de kelder' });
   await expect(row).toContainText('nog niet verzonden');

@@ -319,12 +319,13 @@ test.describe('leaving after the confirmation', () => {
 test.describe('team', () => {
   test('only bookable members of an owned team are offered, and the choice is sent', async ({ page, service, signIn }) => {
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual', () => {
-      service.db.teams = [{ id: 'team-9', name: 'Andermans team', access_role: 'member' }, { id: 'team-1', name: 'De Wit', access_role: 'owner' }];
-      service.db.teamMembers = { 'team-1': [
-        { id: 'm-1', name: 'Joost', status: 'active', bookable: null },
-        { id: 'm-2', name: 'Sara', status: 'active', bookable: '0' },
-        { id: 'm-3', name: 'Pim', status: 'inactive' },
-      ] };
+      service.db.team.teams = [{ id: 'team-9', name: 'Andermans team', access_role: 'member' }, { id: 'team-1', name: 'De Wit', access_role: 'owner' }];
+      service.db.team.members = [
+        { id: 'm-9', name: 'Anders', status: 'active', teamId: 'team-9' },
+        { id: 'm-1', name: 'Joost', status: 'active', bookable: null, teamId: 'team-1' },
+        { id: 'm-2', name: 'Sara', status: 'active', bookable: '0', teamId: 'team-1' },
+        { id: 'm-3', name: 'Pim', status: 'inactive', teamId: 'team-1' },
+      ];
     });
     await expect(page.locator('#assigneeRow')).toBeVisible();
     await expect(page.locator('#assigneeSelect option')).toHaveText(['Niet toegewezen', 'Joost', 'Pim']);

@@ -9,7 +9,6 @@ import { registerCustomers } from './customers.ts';
 import { registerInvoices } from './invoices.ts';
 import { registerApp } from './app.ts';
 import { registerWizard } from './wizard.ts';
-import { registerOffline } from './offline.ts';
 import { registerHome } from './home.ts';
 import { registerDesktop } from './desktop.ts';
 import { registerEmail } from './email.ts';
@@ -32,6 +31,4 @@ export function registerAll(router: Router): void {
   registerDesktop(router);
   registerEmail(router);
   registerTeam(router);
-  // Last: it answers only what no screen's routes answer.
-  registerOffline(router);
 }

@@ -9,7 +9,9 @@ export function registerTeam(r: Router): void {
   r.get('/api/team-management/teams', ({ db }) => ({ success: true, teams: db.team.teams }));
   r.get('/api/team-management/teams/:teamId/members', ({ db, params }) => {
     if (!db.team.teams.some((t: any) => t.id === params.teamId)) return { status: 404, body: { success: false, error: 'Team niet gevonden' } };
-    return { success: true, members: db.team.members };
+    // A member without a team id belongs to the account's first team.
+    const first = db.team.teams[0]?.id;
+    return { success: true, members: db.team.members.filter((m: any) => (m.teamId ?? first) === params.teamId) };
   });
   r.get('/api/team-management/teams/:teamId/calendar', ({ db, params, query }) => {
     const team = db.team.teams.find((t: any) => t.id === params.teamId);

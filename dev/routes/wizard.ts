@@ -119,13 +119,7 @@ export function registerWizard(r: Router): void {
     return { success: true, suggestions: suggestMoments(db, now, body) };
   });
 
-  r.get('/api/team-management/teams', ({ db }) => ({ success: true, teams: db.teams ?? [] }));
-
-  r.get('/api/team-management/teams/:id/members', ({ db, params }) => {
-    const team = (db.teams ?? []).find((t: Rec) => String(t.id) === params.id);
-    if (!team) return { status: 404, body: { success: false, error: 'Team niet gevonden' } };
-    return { members: db.teamMembers?.[params.id] ?? [] };
-  });
+  // The team and its members are the team routes' (team.ts): the wizard reads the same records.
 
   r.post('/api/appointments', ({ db, body }) => {
     if (!body || typeof body !== 'object') return { status: 400, body: { success: false, error: 'Ongeldige gegevens' } };
