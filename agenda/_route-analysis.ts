@@ -8,12 +8,9 @@ import type {
 import type { RouteAnalysisMapApi } from '../scheduling/route-analysis-map.ts';
 import {
   state, tt, getLocale, fetchAPI, toLocalDateStr, esc, pageFn, dateFromKey, capitalizeFirst,
-} from './_context.ts';
-import {
   getPwaAnalysisDateKey, syncPwaAnalysisDateInput, getWeekStartPwa, pwaRouteAnalysisRequestId,
-  localizePwaAnalysisLocationName,
-} from './_analysis-host.ts';
-import { formatDurationMinutes } from './_day-view.ts';
+  localizePwaAnalysisLocationName, formatDurationMinutes,
+} from './_agenda-link.ts';
 
 type AnyAnalysis = DayAnalysis & WeekAnalysis;
 

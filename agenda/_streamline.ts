@@ -2,8 +2,9 @@
 // appointments so that the gaps between them close; the sheet shows old and new
 // times and applies them on request. Every preview takes a number: only the latest
 // one may fill the sheet, and "Apply" works only for the day whose preview is shown.
-import { state, tt, fetchAPI, toLocalDateStr, esc, pageFn, formatTime, loadAndRender } from './_context.ts';
-import { closeStreamlineSheet } from './_analysis-host.ts';
+import {
+  state, tt, fetchAPI, toLocalDateStr, esc, pageFn, formatTime, loadAndRender, closeStreamlineSheet,
+} from './_agenda-link.ts';
 
 interface StreamlineChange { title?: string; oldStart?: string; newStart?: string; changed?: boolean }
 interface StreamlineResult {

@@ -16,8 +16,7 @@ import {
 } from './_analysis-host.ts';
 import { restoreAgendaDate, writeDateMemory, rangeFor } from './_range.ts';
 import './_visit.ts';
-import './_route-analysis.ts';
-import './_streamline.ts';
+import './_analysis-loader.ts';
 import './_sheet-touch.ts';
 
 let loadSeq = 0;

@@ -1,6 +1,6 @@
 // `npm run size`: total script bytes of each built page, raw and gzip (the scripts it
-// loads from the site plus its inline scripts), and the largest scripts. It reports;
-// it sets no budget. Reads the build under HV_BUILD_DIR when set, as the build writes it.
+// loads from the site plus its inline scripts), the budget of each app page, and the
+// largest scripts. Reads the build under HV_BUILD_DIR when set, as the build writes it.
 import { readFileSync, readdirSync, existsSync, statSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import path from 'node:path';
@@ -17,6 +17,19 @@ const SHELL_SCRIPTS = (() => {
   return new Set(readdirSync(dir).filter((f) => f.endsWith('.ts') && !f.endsWith('.test.ts') && !f.startsWith('_')).map((f) => `js/${f.slice(0, -3)}.js`));
 })();
 
+// The common base of the app pages: settings, request bridge, app shell (with its
+// tracker), tab bar, touch helpers, soft navigation, translation engine, shared helpers
+// and the outside toast and session scripts. The same files serve every app page and
+// stay cached from one page to the next, so they do not count against a page's budget;
+// every other script a page names, and its inline scripts, are its own.
+export const COMMON_SCRIPTS = new Set([
+  'js/hv-config.js', 'js/native-bridge.js', 'js/pwa-app.js', 'js/analytics-tracker.js', 'js/pwa-tabbar.js',
+  'js/pwa-touch.js', 'js/pwa-navigation.js', 'js/i18n.js', 'js/shared-utils.js', 'js/toast.js', 'js/session.js',
+]);
+// An app page is one that loads the app shell; each may carry this much of its own.
+export const BUDGET_GZ = 40 * 1024;
+const APP_SHELL = 'js/pwa-app.js';
+
 /** Per page: the scripts it names (site files only), their bytes and its inline scripts' bytes. */
 export function measure(dist) {
   const cache = new Map();
@@ -29,7 +42,7 @@ export function measure(dist) {
   for (const page of readdirSync(dist).filter((f) => f.endsWith('.html')).sort()) {
     const html = readFileSync(path.join(dist, page), 'utf8');
     const srcs = [...html.matchAll(/<script\b[^>]*\ssrc=["']([^"']+)["']/gi)].map((m) => m[1]).filter((s) => !/^(https?:)?\/\//i.test(s));
-    let raw = 0; let gz = 0; let shellGz = 0; const missing = [];
+    let raw = 0; let gz = 0; let shellGz = 0; let ownGz = 0; const missing = [];
     const counted = [];
     for (const s of srcs) {
       const name = s.replace(/^\//, '').replace(/[?#].*$/, '');
@@ -40,10 +53,14 @@ export function measure(dist) {
       if (!z) { missing.push(srcs.find((s) => s.replace(/^\//, '').replace(/[?#].*$/, '') === name) || name); continue; }
       raw += z.raw; gz += z.gz;
       if (SHELL_SCRIPTS.has(name)) shellGz += z.gz;
+      if (!COMMON_SCRIPTS.has(name)) ownGz += z.gz;
     }
     const inlineText = [...html.matchAll(/<script\b(?![^>]*\ssrc=)[^>]*>([\s\S]*?)<\/script>/gi)].map((m) => m[1]).join('\n');
     const inline = sizeOfBytes(Buffer.from(inlineText.trim() ? inlineText : ''));
-    pages.push({ page, scripts: srcs.length, raw: raw + inline.raw, gz: gz + inline.gz, shellGz, inline: inline.raw, missing });
+    pages.push({
+      page, scripts: srcs.length, raw: raw + inline.raw, gz: gz + inline.gz, shellGz, inline: inline.raw, missing,
+      app: counted.includes(APP_SHELL), ownGz: ownGz + inline.gz,
+    });
   }
   const jsDir = path.join(dist, 'js');
   const scripts = existsSync(jsDir)
@@ -59,6 +76,14 @@ export function report({ pages, scripts }, largest = 8) {
     + (p.shellGz ? `  (app shell ${kb(p.shellGz)} gzip)` : '')
     + (p.missing.length ? `  (missing: ${p.missing.join(', ')})` : ''));
   if (!lines.length) lines.push('no pages');
+  const apps = pages.filter((p) => p.app);
+  if (apps.length) {
+    lines.push('', `budget: each app page ${kb(BUDGET_GZ)} gzip of its own scripts (all but the common base)`);
+    for (const p of apps) {
+      const over = p.ownGz > BUDGET_GZ;
+      lines.push(`  ${p.page.padEnd(30)} own ${kb(p.ownGz).padStart(9)} gzip  ${over ? `OVER by ${kb(p.ownGz - BUDGET_GZ)}` : 'ok'}`);
+    }
+  }
   lines.push('', 'largest scripts:');
   for (const s of scripts.slice(0, largest)) lines.push(`  ${s.file.padEnd(32)} ${kb(s.raw).padStart(9)} raw  ${kb(s.gz).padStart(9)} gzip`);
   return lines.join('\n');

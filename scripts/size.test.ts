@@ -2,6 +2,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { randomBytes } from 'node:crypto';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { fileURLToPath } from 'node:url';
@@ -51,6 +52,34 @@ describe('npm run size', () => {
     const [line] = execFileSync('node', [SCRIPT], { env: { ...process.env, HV_BUILD_DIR: dir }, encoding: 'utf8' }).split('\n');
     const gz = (b: Buffer) => gzipSync(b).length;
     expect(line).toMatch(new RegExp(`^p\\.html\\s+2 scripts\\s+${kb(shell.length + tracker.length + screen.length)} raw\\s+${kb(gz(shell) + gz(tracker) + gz(screen))} gzip  \\(app shell ${kb(gz(shell) + gz(tracker))} gzip\\)$`));
+  });
+
+  it('holds each app page to 40 KB gzip of its own scripts: all but the common base, inline scripts included', () => {
+    const dir = path.join(out, 'budget-case');
+    const dist = path.join(dir, 'dist');
+    mkdirSync(path.join(dist, 'js'), { recursive: true });
+    // Random text hardly compresses: about 42 KB gzip, just over the budget.
+    const heavy = Buffer.from(randomBytes(42_000).toString('base64'));
+    const common = Buffer.from(randomBytes(30_000).toString('base64'));
+    const light = Buffer.from('var light = 1;\n'.repeat(100));
+    const inline = `var x = "${randomBytes(300).toString('base64')}";`;
+    for (const name of ['pwa-app', 'analytics-tracker', 'i18n', 'shared-utils', 'toast', 'session']) writeFileSync(path.join(dist, `js/${name}.js`), common);
+    writeFileSync(path.join(dist, 'js/heavy.js'), heavy);
+    writeFileSync(path.join(dist, 'js/light.js'), light);
+    const base = '<script src="js/pwa-app.js?v=1" defer></script><script src="js/i18n.js?v=1"></script><script src="js/shared-utils.js"></script><script src="js/toast.js"></script><script src="js/session.js"></script>';
+    writeFileSync(path.join(dist, 'over.html'), `${base}<script src="js/heavy.js?v=1" defer></script>`);
+    writeFileSync(path.join(dist, 'within.html'), `${base}<script src="js/light.js"></script><script>${inline}</script>`);
+    // Without the app shell a page is no app page: it has no budget line.
+    writeFileSync(path.join(dist, 'plain.html'), '<script src="js/heavy.js"></script>');
+    const text = execFileSync('node', [SCRIPT], { env: { ...process.env, HV_BUILD_DIR: dir }, encoding: 'utf8' });
+    const gz = (b: Buffer) => gzipSync(b).length;
+    expect(gz(heavy)).toBeGreaterThan(40 * 1024);
+    const budget = text.slice(text.indexOf('budget:'), text.indexOf('largest scripts:')).trim().split('\n');
+    expect(budget[0]).toBe('budget: each app page 40.0 KB gzip of its own scripts (all but the common base)');
+    expect(budget.slice(1)).toEqual([
+      expect.stringMatching(new RegExp(`^  over\\.html\\s+own\\s+${kb(gz(heavy))} gzip  OVER by ${kb(gz(heavy) - 40 * 1024)}$`)),
+      expect.stringMatching(new RegExp(`^  within\\.html\\s+own\\s+${kb(gz(light) + gz(Buffer.from(inline)))} gzip  ok$`)),
+    ]);
   });
 
   it('says where it looked when there is no build', () => {
