@@ -156,6 +156,8 @@ test.describe('quick invoice sheet', () => {
     await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
     await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
     await expect(page.locator('#openTasksList .qi-task')).toHaveCount(2);
+    // The add button says what it does, not just "+".
+    await expect(page.locator('#invoiceAddLineBtn')).toHaveText('+ Regel toevoegen');
     await page.locator('#openTasksList .qi-task').last().click();
     await expect(page.locator('#invoiceTotal')).toHaveText('€ 115,00');
     for (const [width, name] of [[390, 'phone'], [1280, 'desktop']] as const) {
