@@ -156,7 +156,8 @@ export async function runBuild({ apiBase = process.env.HV_API_BASE || 'http://lo
   await copyDirIfExists(path.join(root, 'assets'), path.join(DIST, 'assets'));
   // Pictures the pages address under /img/ (the measurement app's logo beside its files).
   await copyDirIfExists(path.join(root, 'assets', 'img'), path.join(DIST, 'img'));
-  // Stylesheets that outside host pages load with a script of ours (css/<name>.css).
+  // Stylesheets of the feature folders (css/<name>.css): those that outside host pages load
+  // with a script of ours, and the base that a folder's own pages share.
   for (const dir of FEATURE_DIRS) {
     const abs = path.join(root, dir);
     if (!existsSync(abs)) continue;
