@@ -47,6 +47,20 @@ test.describe('sign-in sheet in the phone app', () => {
     expect(service.received('POST', '/auth/token-login')[0].body.email).toBe(DEMO_EMAIL);
   });
 
+  test('the fresh start after signing in sits on the page\'s own history entry, so back is not swallowed', async ({ page, openInApp }) => {
+    await openInApp(page, '/pwa-launcher.html?login=1', { token: null, shell: { persistKey: 'test-shell-store' } });
+    await expect(page.locator('#loginModal')).toBeVisible();
+    const before = await page.evaluate(() => history.length);
+    await page.evaluate(() => { (window as any).__beforeSignIn = true; });
+    await fillSheet(page, DEMO_EMAIL, DEMO_PASSWORD);
+    await expect.poll(() => page.evaluate(() => (window as any).__beforeSignIn === undefined && document.readyState === 'complete')).toBe(true);
+    expect(await page.evaluate(() => history.state?.modal ?? null)).toBeNull();
+    // The sheet's entry was taken back before the reload: back leaves the page.
+    expect(await page.evaluate(() => history.length)).toBe(before);
+    await page.goBack();
+    await expect(page).not.toHaveURL(/pwa-launcher\.html\?login=1/);
+  });
+
   const refusals: [string, { status: number; body: unknown }, string][] = [
     ['success without a token', { status: 200, body: { success: true } }, 'Inloggen mislukt'],
     ['an unreadable answer', { status: 200, body: 'not json' }, 'Verbindingsfout. Probeer opnieuw.'],

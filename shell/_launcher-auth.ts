@@ -100,8 +100,29 @@ function afterSignIn(reloadWithoutAction: boolean): void {
   if (action) {
     void Promise.resolve().then(action).catch((err) => console.error('Pending action failed:', err));
   } else if (reloadWithoutAction) {
-    location.reload();
+    reloadOnOwnEntry();
   }
+}
+
+export const RELOAD_WAIT_MS = 500;
+
+/**
+ * Starts the page again once the history entry the open sheet pushed has been taken back:
+ * a reload on that entry would keep it, and the next back press would only reload the page.
+ */
+function reloadOnOwnEntry(): void {
+  const onSheetEntry = !!history.state && (history.state as { modal?: boolean }).modal === true;
+  if (!onSheetEntry) { location.reload(); return; }
+  let done = false;
+  const go = () => {
+    if (done) return;
+    done = true;
+    window.removeEventListener('popstate', go);
+    location.reload();
+  };
+  window.addEventListener('popstate', go);
+  // Without the take-back (no back-stack helper on the page) the page starts again all the same.
+  setTimeout(go, RELOAD_WAIT_MS);
 }
 
 async function storeToken(token: string, before?: string, after?: string): Promise<boolean> {
