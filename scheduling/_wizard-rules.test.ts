@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { searchWindow, partOfDay, badgeOf, travelLineOf, offeredServices, momentTexts } from './_wizard-slots.ts';
+import { searchWindow, todayInAccountZone, partOfDay, badgeOf, travelLineOf, offeredServices, momentTexts } from './_wizard-slots.ts';
 import { followUpWindow, defaultMonths, exitAddress, isBookable, appointmentBody } from './_wizard-create.ts';
 import { formatAddress, getPianoTypeLabel } from './_wizard-customer.ts';
 import { readEntryLink } from './pwa-smart.ts';
@@ -18,6 +18,22 @@ describe('the search window', () => {
     [180, '2027-03-09', 166, 60],
   ] as const)('timeframe %i with preferred day %s asks from day %i for %i days', (days, preferred, start, length) => {
     expect(searchWindow(days, preferred, NOW)).toEqual({ startDaysFromNow: start, daysToSearch: length });
+  });
+
+  it.each([
+    // 23:30 in Amsterdam is already the next day in Tokyo and UTC+14.
+    ['Europe/Amsterdam', '2027-03-10T22:30:00Z', '2027-03-11', 1, '2027-03-10'],
+    ['Europe/Amsterdam', '2027-03-10T22:30:00Z', '2027-03-10', 0, '2027-03-10'],
+    ['Pacific/Kiritimati', '2027-03-10T22:30:00Z', '2027-03-11', 0, '2027-03-11'],
+  ])('in %s at %s the preferred day %s is %i days ahead', (zone, instant, preferred, start, today) => {
+    localStorage.setItem('userTimeZone', zone);
+    try {
+      const now = new Date(instant);
+      expect(todayInAccountZone(now)).toBe(today);
+      expect(searchWindow(90, preferred, now)).toEqual({ startDaysFromNow: start, daysToSearch: 1 });
+    } finally {
+      localStorage.removeItem('userTimeZone');
+    }
   });
 
   it.each([[1, 16], [6, 166], [12, 346], [16, 466], [24, 706]])('a follow-up %i months ahead opens at day %i', (months, start) => {

@@ -32,12 +32,16 @@ export function offeredServices(services: Service[], customerType: unknown): Ser
   return services.filter((s) => !Array.isArray(s.customerTypes) || s.customerTypes.length === 0 || s.customerTypes.includes(word));
 }
 
-/** Days from today to a YYYY-MM-DD day, both at 12:00 device time, rounded. */
+/** Today's YYYY-MM-DD on the account's calendar (a device abroad must not shift the day). */
+export function todayInAccountZone(now: Date = new Date()): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: accountZone(), year: 'numeric', month: '2-digit', day: '2-digit' }).format(now);
+}
+
+/** Whole calendar days from the account's today to a YYYY-MM-DD day. */
 export function daysUntil(dateKey: string, now: Date = new Date()): number {
   const [y, m, d] = dateKey.split('-').map(Number);
-  const target = new Date(y, m - 1, d, 12);
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate(), 12);
-  return Math.round((target.getTime() - today.getTime()) / 86400000);
+  const [ty, tm, td] = todayInAccountZone(now).split('-').map(Number);
+  return Math.round((Date.UTC(y, m - 1, d) - Date.UTC(ty, tm - 1, td)) / 86400000);
 }
 
 /** Where the search looks: the timeframe's window, or the preferred day when it is not past. */
@@ -312,11 +316,6 @@ export function validateManualInputs(): void {
   button.disabled = !(state.selectedService && date && time);
 }
 
-function todayOnDevice(): string {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-}
-
 export function updateManualTrack(): void {
   const hint = byId('manualTrackHint');
   const inputs = byId('manualTrackInputs');
@@ -329,7 +328,7 @@ export function updateManualTrack(): void {
   inputs.hidden = !on;
   button.hidden = !on;
   if (on) {
-    if (!date.value) date.value = state.preferredDate || todayOnDevice();
+    if (!date.value) date.value = state.preferredDate || todayInAccountZone();
     if (!time.value && state.preferredHour !== null) time.value = `${String(state.preferredHour).padStart(2, '0')}:00`;
   }
   validateManualInputs();

@@ -2,7 +2,7 @@
 // password, Google and Apple, the phone app's deep-link completion, the action that met
 // a missing session and runs again after the sign-in, and the sign-out.
 import { state, tr, inPhoneApp, apiOrigin, pageFn, hapticPulse } from './_launcher-state.ts';
-import { signOut } from './_sign-out.ts';
+import { confirmWaitingChanges, signOut } from './_sign-out.ts';
 
 const TEXT = {
   empty: 'Vul email en wachtwoord in',
@@ -248,6 +248,7 @@ export function startPhoneApp(query: URLSearchParams): void {
 
 export async function confirmLogout(): Promise<void> {
   if (!confirm(tr('pwa.logoutConfirm', 'Are you sure you want to log out?'))) return;
+  if (!(await confirmWaitingChanges(tr))) return;
   state.isLoggedIn = false;
   await signOut();
 }

@@ -24,6 +24,31 @@ export async function clearOfflineCopy(): Promise<void> {
   }
 }
 
+/** How many changes made offline still wait for the service; 0 where the page carries no copy. */
+export async function waitingChanges(): Promise<number> {
+  const store = (globalThis as { OfflineStore?: OfflineCopy }).OfflineStore;
+  if (!store || typeof store.getPendingSync !== 'function') return 0;
+  try {
+    const waiting = await store.getPendingSync();
+    return Array.isArray(waiting) ? waiting.length : 0;
+  } catch (err) {
+    console.error('Waiting changes not counted:', err);
+    return 0;
+  }
+}
+
+/**
+ * The second question of a sign-out: while offline changes still wait, the user is told
+ * how many and may stay signed in so that they can still be sent. Resolves true to go on.
+ */
+export async function confirmWaitingChanges(tr: (key: string, fallback: string) => string): Promise<boolean> {
+  const count = await waitingChanges();
+  if (count === 0) return true;
+  const text = tr('pwa.logoutPendingConfirm',
+    '{{count}} changes made offline have not been sent yet. They stay on this device until you sign in again. Log out anyway?');
+  return confirm(text.replace(/\{\{count\}\}/g, String(count)));
+}
+
 export function inPhoneApp(): boolean {
   const base = (globalThis as { HV_API_BASE?: unknown }).HV_API_BASE;
   return typeof base === 'string' && base !== '';

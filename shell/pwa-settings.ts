@@ -1,7 +1,7 @@
 // The app's settings screen: profile and language, the calendar connections (Google,
 // Apple, Microsoft 365), the links to the website's full settings, sign-out and the
 // deletion of the account.
-import { signOut, inPhoneApp } from './_sign-out.ts';
+import { confirmWaitingChanges, signOut, inPhoneApp } from './_sign-out.ts';
 
 export type Provider = 'google' | 'apple' | 'microsoft';
 export const PROVIDERS: Provider[] = ['google', 'apple', 'microsoft'];
@@ -248,6 +248,7 @@ export function handleFullSiteLink(event: Event): void {
 
 export async function confirmLogout(): Promise<void> {
   if (!confirm(t('pwa.logoutConfirm', 'Are you sure you want to log out?'))) return;
+  if (!(await confirmWaitingChanges(t))) return;
   await signOut();
 }
 
