@@ -334,7 +334,8 @@ async function sendTuningInvitation(pianoId: string, pianoName: string): Promise
     toast(tr('pwa.customerDetail.noEmailAddress', 'Customer has no email address'), 'error');
     return;
   }
-  const question = tr('pwa.customerDetail.confirmSendInvitation', 'Send tuning invitation for "{{name}}"?').replace('{{name}}', pianoName);
+  // A replacer function, so that "$&" and the like in a piano's name stay as written.
+  const question = tr('pwa.customerDetail.confirmSendInvitation', 'Send tuning invitation for "{{name}}"?').replace('{{name}}', () => pianoName);
   if (!confirm(question)) return;
   try {
     const res = await fetchAPI('/api/email/tuning-invitation', {

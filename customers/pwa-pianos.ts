@@ -177,7 +177,8 @@ function selectCustomerForPiano(customerId: string, customerName: string): void 
 
 async function confirmDeletePiano(piano: Rec): Promise<void> {
   const title = pianoTitle(piano) || 'deze piano';
-  const question = tr('pwa.pianosList.confirmDelete', `Weet je zeker dat je "%s" wilt verwijderen?\n\nDit kan niet ongedaan worden gemaakt.`).replace('%s', title);
+  // A replacer function, so that "$&" and the like in a piano's name stay as written.
+  const question = tr('pwa.pianosList.confirmDelete', `Weet je zeker dat je "%s" wilt verwijderen?\n\nDit kan niet ongedaan worden gemaakt.`).replace('%s', () => title);
   if (!confirm(question)) return;
   const id = String(piano.id);
   try {

@@ -153,6 +153,17 @@ test.describe('customer detail', () => {
       });
     }
 
+    test('the question names the piano exactly as written, also with "$" in its name', async ({ page, service, signIn, site: _site }) => {
+      const piano = service.db.pianos.find((x) => x.id === 'piano-001')!;
+      piano.brand = 'Bösendorfer $& Co'; piano.model = "$' 200";
+      await openDetail(page, service, signIn, 'cust-001');
+      const dialogs: string[] = [];
+      page.once('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+      await page.locator('.piano-entry[data-piano-id="piano-001"] .invite-btn').click();
+      await expect.poll(() => dialogs.length).toBe(1);
+      expect(dialogs[0]).toContain(`"Bösendorfer $& Co $' 200"`);
+    });
+
     test('cancelling sends nothing; a customer without e-mail is refused before asking', async ({ page, service, signIn, site: _site }) => {
       await openDetail(page, service, signIn, 'cust-001');
       page.once('dialog', (d) => void d.dismiss());

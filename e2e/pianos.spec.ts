@@ -234,6 +234,17 @@ test.describe('piano list', () => {
     expect(dialogs[0]).toBe('Weet je zeker dat je "Schimmel C 126" wilt verwijderen?\n\nDit kan niet ongedaan worden gemaakt.');
   });
 
+  test('the delete question names the piano exactly as written, also with "$" in its name', async ({ page, service, signIn, site: _site }) => {
+    await openPianos(page, service, signIn, { pianos: PIANOS.map((p) => (p.id === 'p-ok' ? { ...p, brand: 'Bösendorfer $& Co', model: "$' 200" } : p)) });
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
+    await card(page, 'p-ok').locator('.card-main').click();
+    await page.click('#actionDelete');
+    await expect.poll(() => dialogs.length).toBe(1);
+    expect(dialogs[0]).toContain(`"Bösendorfer $& Co $' 200"`);
+    expect(service.received('DELETE', '/api/pianos/p-ok')).toHaveLength(0);
+  });
+
   test('?openPiano= opens that sheet once and cleans the address; an unknown id opens nothing', async ({ page, service, signIn, site: _site }) => {
     await openPianos(page, service, signIn, { path: '/pwa-pianos.html?openPiano=p-soon' });
     await expect(page.locator('#detailOverlay')).toHaveClass(/active/);
