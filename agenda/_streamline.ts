@@ -28,11 +28,9 @@ async function post(body: Record<string, unknown>): Promise<StreamlineResult> {
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
   });
-  // A refusal usually says why (a locked day, a busy service): show that, not only the status.
-  const data = (await res.json().catch(() => null)) as StreamlineResult | null;
-  const reason = typeof data?.error === 'string' && data.error ? data.error : '';
-  if (!res.ok) throw new Error(reason || `HTTP ${res.status}`);
-  if (!data || data.success !== true) throw new Error(reason || 'Failed');
+  if (!res.ok) throw new Error(`HTTP ${res.status}`);
+  const data = (await res.json()) as StreamlineResult;
+  if (!data || data.success !== true) throw new Error(data?.error || 'Failed');
   return data;
 }
 

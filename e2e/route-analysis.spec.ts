@@ -244,7 +244,6 @@ test.describe('Streamline Day', () => {
         s.db.appointments = [job, next];
       }, 'Niets te stroomlijnen'],
       ['a failed preview', (s) => s.fail({ path: '/api/analysis/streamline-day', status: 500, body: { success: false, error: 'Server bezet' } }), 'Stroomlijnen mislukt'],
-      ['a refused preview, with the reason', (s) => s.fail({ path: '/api/analysis/streamline-day', status: 409, body: { success: false, error: 'Dag is vergrendeld' } }), 'Dag is vergrendeld'],
       ['no connection', (s) => s.fail({ path: '/api/analysis/streamline-day', dead: true }), 'Stroomlijnen mislukt'],
     ];
     for (const [name, setup, text] of cases) {
