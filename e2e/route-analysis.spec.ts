@@ -244,6 +244,7 @@ test.describe('Streamline Day', () => {
         s.db.appointments = [job, next];
       }, 'Niets te stroomlijnen'],
       ['a failed preview', (s) => s.fail({ path: '/api/analysis/streamline-day', status: 500, body: { success: false, error: 'Server bezet' } }), 'Stroomlijnen mislukt'],
+      ['no connection', (s) => s.fail({ path: '/api/analysis/streamline-day', dead: true }), 'Stroomlijnen mislukt'],
     ];
     for (const [name, setup, text] of cases) {
       test(name, async ({ page, service, signIn }) => {
