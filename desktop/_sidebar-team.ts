@@ -30,12 +30,14 @@ export async function fetchTeamMembersForSidebar(now = Date.now()): Promise<Side
     let stored: string | null = null;
     try { stored = sessionStorage.getItem(TEAM_MEMBERS_KEY); } catch {}
     if (stored) {
-      try {
-        const list = JSON.parse(stored) as SidebarTeamMembers;
-        if (list && typeof list._ts === 'number' && now - list._ts < FRESH_MS) return list;
-      } catch {
-        // An unreadable copy would hide the entries for the rest of the tab: fetch anew.
+      // An unreadable copy (not JSON, or no list of members) would hide the entries for
+      // the rest of the tab: drop it and fetch anew.
+      let list: SidebarTeamMembers | null = null;
+      try { list = JSON.parse(stored) as SidebarTeamMembers; } catch {}
+      if (!list || typeof list !== 'object' || !Array.isArray(list.members)) {
         try { sessionStorage.removeItem(TEAM_MEMBERS_KEY); } catch {}
+      } else if (typeof list._ts === 'number' && now - list._ts < FRESH_MS) {
+        return list;
       }
     }
     const teams = await getJson('/api/team-management/teams');

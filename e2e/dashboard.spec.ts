@@ -123,17 +123,25 @@ test.describe('team mode and the sidebar entries', () => {
     await page.waitForURL(`${site}/dashboard.html?filter=11`);
   });
 
-  test('an unreadable stored team list is fetched again', async ({ page, site, signIn, service }) => {
-    await signIn();
-    await page.setViewportSize(WIDE);
-    await page.goto(`${site}/customers-v2.html`);
-    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
-    await page.evaluate(() => sessionStorage.setItem('sidebar-team-members', '{broken'));
-    const before = service.received('GET', '/api/team-management/teams').length;
-    await page.goto(`${site}/invoices.html`);
-    await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
-    expect(service.received('GET', '/api/team-management/teams').length).toBeGreaterThan(before);
-  });
+  // Not JSON, or JSON that is no team list (a fresh stamp but no members to list).
+  const unreadable: [string, (now: number) => string][] = [
+    ['not JSON', () => '{broken'],
+    ['without a member list', (now) => JSON.stringify({ _ts: now, teamId: 'team-1', teamName: 'Team' })],
+    ['with members that are no list', (now) => JSON.stringify({ _ts: now, teamId: 'team-1', teamName: 'Team', members: 'x' })],
+  ];
+  for (const [label, stored] of unreadable) {
+    test(`an unreadable stored team list (${label}) is fetched again`, async ({ page, site, signIn, service }) => {
+      await signIn();
+      await page.setViewportSize(WIDE);
+      await page.goto(`${site}/customers-v2.html`);
+      await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+      await page.evaluate((text) => sessionStorage.setItem('sidebar-team-members', text), stored(Date.now()));
+      const before = service.received('GET', '/api/team-management/teams').length;
+      await page.goto(`${site}/invoices.html`);
+      await expect(page.locator('.sidebar-sub-item')).toHaveCount(5);
+      expect(service.received('GET', '/api/team-management/teams').length).toBeGreaterThan(before);
+    });
+  }
 
   test('assigning from the editor saves, reloads and shows the event under its new member', async ({ page, site, signIn, service }) => {
     await signIn();

@@ -78,6 +78,26 @@ test.describe('e-mail designer', () => {
     await expect(page.locator('#langSelect')).toHaveValue('nl');
     await expect(page.locator('#typeTabs .tab')).toHaveCount(4);
   });
+
+  // A first load that fails in any way says so and leaves the page inert, so an empty
+  // form can never be saved over the stored design.
+  for (const how of ['a failure status', 'no network'] as const) {
+    test(`a first load with ${how} shows the load error and wires nothing`, async ({ page, site, signIn, service }) => {
+      await signIn();
+      await page.route('**/api/email-design', (route) => (how === 'no network'
+        ? route.abort()
+        : route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"kapot"}' })));
+      await page.setViewportSize(WIDE);
+      await page.goto(`${site}/email-designer.html`);
+      // The toast fades after a few seconds; its error mark and text stay.
+      await expect(page.locator('#toast')).toHaveClass(/error/);
+      await expect(page.locator('#toast')).toHaveText(/Je ontwerp kon niet worden geladen|Could not load your design/);
+      const before = JSON.stringify(service.db.emailDesign);
+      await page.locator('#btnSave').click();
+      await page.waitForTimeout(300);
+      expect(JSON.stringify(service.db.emailDesign)).toBe(before);
+    });
+  }
 });
 
 test.describe('administrator e-mail designer', () => {

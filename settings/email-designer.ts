@@ -407,6 +407,8 @@ export async function startDesigner(): Promise<void> {
   try {
     answer = await request('GET', '/api/email-design');
   } catch {
+    // No answer at all is a failed load too: say so, and leave the page unwired.
+    showToast(tr('emailDesigner.loadError', 'Could not load your design'), true);
     return;
   }
   if (answer.status === 401) {
