@@ -45,6 +45,8 @@ function opened(el: HTMLElement, kind: SheetKind): void {
     const panel = el.querySelector<HTMLElement>(kind.content);
     if (panel) {
       panel.classList.add('bottom-sheet-content');
+      // The sheet's own grip is the pull handle, so the touch helpers add no second one.
+      panel.querySelector(':scope > .sheet-handle, :scope > .apt-detail-grip')?.classList.add('drag-handle');
       // A pull closes the sheet like its own close control; the stack entry goes
       // when the sheet's class changes, as for every close the page makes itself.
       pageFn('makeDraggable')?.(el, () => kind.close(el));

@@ -126,3 +126,24 @@ test.describe('accessibility', () => {
     });
   }
 });
+
+test.describe('sheets that can be pulled down', () => {
+  // Each sheet brings its own grip; the touch helpers must not draw a second one above it.
+  test('the date picker and the visit sheet show one grip each, also when opened again', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    const grips = (sheet: string) => page.locator(`${sheet} :is(.drag-handle, .sheet-handle, .apt-detail-grip)`);
+    for (let round = 0; round < 2; round += 1) {
+      await page.click('#dateDisplay');
+      await expect(page.locator('#datePickerOverlay')).toHaveClass(/active/);
+      await expect(grips('#datePickerOverlay .sheet')).toHaveCount(1);
+      await page.click('#datePickerDone');
+      await expect(page.locator('#datePickerOverlay')).not.toHaveClass(/active/);
+
+      await page.locator('.appointment-card').first().click();
+      await expect(page.locator('.apt-detail-overlay')).toHaveClass(/active/);
+      await expect(grips('#appointmentDetailSheet')).toHaveCount(1);
+      await page.click('#detailCloseBtn');
+      await expect(page.locator('.apt-detail-overlay')).not.toHaveClass(/active/);
+    }
+  });
+});

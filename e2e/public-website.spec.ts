@@ -359,6 +359,21 @@ test.describe('language picker and language cookie', () => {
     expect(new URL(page.url()).pathname).toBe('/en-IE/');
   });
 
+  for (const width of [320, 390]) {
+    test(`on a ${width} px phone every language option fits inside the list, two per row`, async ({ page, site }) => {
+      await page.setViewportSize({ width, height: 800 });
+      await consentGiven(page);
+      await page.goto(`${site}/de/`);
+      await page.locator('.lang-trigger').click();
+      const grid = page.locator('#language-modal .lang-grid');
+      await expect(page.locator('#language-modal')).toHaveClass(/open/);
+      const box = await grid.evaluate((g) => ({ scroll: g.scrollWidth, client: g.clientWidth }));
+      expect(box.scroll).toBeLessThanOrEqual(box.client);
+      const lefts = await grid.locator('.lang-option').evaluateAll((els) => new Set(els.map((e) => Math.round(e.getBoundingClientRect().left))).size);
+      expect(lefts).toBe(2);
+    });
+  }
+
   test('two placeholders get two triggers and none goes into the navigation', async ({ page, site }) => {
     await serveHtml(page, `${site}/picker-fixture.html`, `<!doctype html><html lang="en"><head><title>t</title></head><body>
       <nav class="nav-links"><a class="nav-cta" href="/login.html">Log in</a></nav><p><span class="lang-picker-placeholder"></span></p><p><span data-lang-picker></span></p>

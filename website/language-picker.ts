@@ -67,12 +67,12 @@ width:min(760px,calc(100vw - 24px));max-height:calc(100vh - 48px);display:flex;f
 .lang-option.active{border-color:#4c7a28;background:#eef5e6}
 .lang-option.hidden{display:none}
 .lang-option-text{display:flex;flex-direction:column;flex:1;min-width:0}
-.lang-option-native{font-weight:600}
-.lang-option-name{font-size:13px;color:#4d5846}
+.lang-option-native{font-weight:600;overflow-wrap:break-word}
+.lang-option-name{font-size:13px;color:#4d5846;overflow-wrap:break-word}
 .lang-option-check{visibility:hidden;color:#3d6a1c;font-weight:700}
 .lang-option.active .lang-option-check{visibility:visible}
 .lang-trigger{display:inline-flex;align-items:center;gap:6px;border:1px solid #c9d1c0;background:#fff;color:#1f2a17;border-radius:999px;padding:6px 12px;font:inherit;cursor:pointer}
-@media (max-width:640px){.lang-grid{grid-template-columns:repeat(2,1fr)}.lang-trigger-label{display:none}}
+@media (max-width:640px){.lang-grid{grid-template-columns:repeat(2,minmax(0,1fr))}.lang-option{padding:8px;gap:6px}.lang-option-native{font-size:15px}.lang-trigger-label{display:none}}
 `;
 
 function readSaved(): string {
