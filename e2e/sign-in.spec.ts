@@ -112,9 +112,12 @@ test.describe('sign-in sheet in the phone app', () => {
 });
 
 test.describe('sign-out in the phone app', () => {
-  for (const reachable of [true, false]) {
-    test(`unregisters push, signs the token out, removes it and shows the welcome screen${reachable ? '' : ', also with the service out of reach'}`, async ({ page, openInApp, service }) => {
-      if (!reachable) service.fail({ path: /^\/(auth|api)\//, dead: true });
+  for (const state of ['up', 'out of reach', 'silent'] as const) {
+    const reachable = state === 'up';
+    test(`unregisters push, signs the token out, removes it and shows the welcome screen${reachable ? '' : `, also with the service ${state === 'silent' ? 'never answering' : 'out of reach'}`}`, async ({ page, openInApp, service }) => {
+      if (state === 'out of reach') service.fail({ path: /^\/(auth|api)\//, dead: true });
+      // Each sign-out step gets a few seconds, then the device forgets the token all the same.
+      if (state === 'silent') service.fail({ path: /^\/(auth\/token-logout|api\/notifications\/unregister-native)$/, delayMs: 60_000 });
       await page.addInitScript(() => localStorage.setItem('hv_push_token', 'dev-push-1'));
       await openInApp(page, '/pwa-launcher.html');
       await page.waitForLoadState('load');

@@ -58,20 +58,31 @@ export function apiOrigin(): string {
   return String((globalThis as { HV_API_BASE?: unknown }).HV_API_BASE || '').replace(/\/+$/, '');
 }
 
+// A service that takes the request and never answers must not keep the user signed in:
+// after this long the device forgets the token all the same.
+export const SIGN_OUT_WAIT_MS = 5000;
+
+/** Waits for `work`, but no longer than `ms`; a failure counts as done. */
+function atMost(work: () => Promise<unknown> | undefined, ms: number): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    Promise.resolve().then(work).catch((err) => { console.error('Sign-out step failed:', err); })
+      .finally(() => { clearTimeout(timer); resolve(); });
+  });
+}
+
 /** The sign-out after the user confirmed it; resolves once the page is on its way. */
 export async function signOut(): Promise<void> {
   await clearOfflineCopy();
   const auth = globalThis.HVMobileAuth;
   if (inPhoneApp() && auth) {
     const token = auth.getToken();
-    try { await globalThis.HVNativePush?.unregister(); } catch { /* signing out all the same */ }
-    try {
-      await fetch(`${apiOrigin()}/auth/token-logout`, {
-        method: 'POST', headers: token ? { Authorization: `Bearer ${token}` } : {},
-      });
-    } catch (err) {
-      console.error('Token logout failed:', err);
-    }
+    await atMost(() => globalThis.HVNativePush?.unregister(), SIGN_OUT_WAIT_MS);
+    const abort = new AbortController();
+    await atMost(() => fetch(`${apiOrigin()}/auth/token-logout`, {
+      method: 'POST', headers: token ? { Authorization: `Bearer ${token}` } : {}, signal: abort.signal,
+    }), SIGN_OUT_WAIT_MS);
+    abort.abort();
     try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
     location.href = 'index.html';
     return;
