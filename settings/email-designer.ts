@@ -2,9 +2,12 @@
 // short texts per mail type and editing language with [token] placeholders. The server
 // renders every preview and test mail; work is kept there as a draft until applied.
 
-const FIELDS = ['subject', 'headerTitle', 'greeting', 'intro', 'closing'] as const;
-type Field = typeof FIELDS[number];
-type DesignTexts = Partial<Record<Field, string>>;
+import {
+  $, type DesignTexts, chipButton, fillFields, insertTokenInto, requestJson, schedulePreview, setBusy, showPreview,
+  renderTypeTabs, showToast, syncSwatches, wireEditing,
+} from './_designer-common';
+
+export { showToast };
 
 interface EmailDesign {
   types?: string[]; langs?: string[]; accentColor?: string; applyToPublicBooking?: unknown; lang?: string;
@@ -26,7 +29,6 @@ export const LANG_NAMES: Record<string, string> = {
 
 const DEFAULT_COLOR = '#91BD62';
 const PREVIEW_DELAY_MS = 350;
-const TOAST_MS = 4000;
 
 export const state = {
   designerTypes: [] as string[],
@@ -46,8 +48,6 @@ export const state = {
   previewRequestId: 0,
   languageLoading: false,
 };
-
-const $ = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 export function tr(key: string, fallback: string): string {
   const fn = (globalThis as { t?: unknown }).t;
@@ -71,34 +71,8 @@ export function typeLabel(type: string): string {
   return row ? `${row[0]} ${tr(row[1], row[2])}` : type;
 }
 
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-export function showToast(message: string, isError = false): void {
-  const el = $('toast');
-  if (!el) return;
-  el.textContent = message;
-  el.className = `toast show${isError ? ' error' : ''}`;
-  if (toastTimer) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => el.classList.remove('show'), TOAST_MS);
-}
-
-function setBusy(on: boolean): void {
-  document.querySelectorAll<HTMLButtonElement>('.btn').forEach((b) => { b.disabled = on; });
-}
-
-async function request(method: string, url: string, body?: unknown): Promise<{ ok: boolean; status: number; data: any }> {
-  const init: RequestInit = { method, credentials: 'same-origin' };
-  if (body !== undefined) {
-    init.headers = { 'Content-Type': 'application/json' };
-    init.body = JSON.stringify(body);
-  }
-  if (method === 'GET') init.cache = 'no-store';
-  const res = await fetch(url, init);
-  let data: any;
-  try { data = await res.json(); } catch (err) {
-    if (!res.ok) throw err;
-    data = {};
-  }
-  return { ok: res.ok, status: res.status, data };
+function request(method: string, url: string, body?: unknown): Promise<{ ok: boolean; status: number; data: any }> {
+  return requestJson(method, url, body, true);
 }
 
 export function applyDesignData(d: EmailDesign): void {
@@ -130,45 +104,15 @@ function renderLangSelect(): void {
 }
 
 function renderTabs(): void {
-  const row = $('typeTabs');
-  if (!row) return;
-  row.replaceChildren(...state.designerTypes.map((type) => {
-    const tab = document.createElement('button');
-    tab.type = 'button';
-    tab.className = `tab${type === state.currentType ? ' active' : ''}`;
-    tab.dataset.type = type;
-    tab.textContent = typeLabel(type);
-    tab.setAttribute('aria-pressed', String(type === state.currentType));
-    tab.addEventListener('click', () => selectType(type));
-    return tab;
-  }));
+  renderTypeTabs(state.designerTypes, state.currentType, typeLabel,
+    (tab, type) => tab.setAttribute('aria-pressed', String(type === state.currentType)), selectType);
 }
 
 function renderChips(): void {
   const box = $('chips');
   if (!box) return;
   box.querySelectorAll('.chip').forEach((c) => c.remove());
-  for (const token of state.tokens) {
-    const chip = document.createElement('button');
-    chip.type = 'button';
-    chip.className = 'chip';
-    chip.textContent = token;
-    chip.addEventListener('mousedown', (e) => e.preventDefault());
-    chip.addEventListener('click', () => insertToken(token));
-    box.appendChild(chip);
-  }
-}
-
-function syncSwatches(): void {
-  document.querySelectorAll<HTMLElement>('.swatch').forEach((s) => {
-    s.classList.toggle('active', (s.dataset.color || '').toLowerCase() === state.accentColor.toLowerCase());
-  });
-  const input = $<HTMLInputElement>('customColor');
-  if (input) input.value = state.accentColor;
-}
-
-function field(name: Field): HTMLInputElement | HTMLTextAreaElement | null {
-  return document.getElementById(`f-${name}`) as HTMLInputElement | HTMLTextAreaElement | null;
+  for (const token of state.tokens) box.appendChild(chipButton(token, () => insertToken(token)));
 }
 
 export function selectType(type: string): void {
@@ -179,19 +123,12 @@ export function selectType(type: string): void {
     tab.setAttribute('aria-pressed', String(tab.dataset.type === type));
   });
   const texts = state.texts[type] || {};
-  for (const f of FIELDS) { const el = field(f); if (el) el.value = texts[f] ?? ''; }
+  fillFields(texts);
   void refreshPreview();
 }
 
 export function insertToken(token: string): void {
-  const target = state.lastFocusedField || field('intro');
-  if (!target) return;
-  const text = `[${token}]`;
-  const start = target.selectionStart ?? target.value.length;
-  const end = target.selectionEnd ?? start;
-  target.setRangeText(text, start, end, 'end');
-  target.dispatchEvent(new Event('input', { bubbles: true }));
-  target.focus();
+  insertTokenInto(state, token);
 }
 
 function markEdited(): void {
@@ -200,8 +137,7 @@ function markEdited(): void {
 }
 
 export function debouncePreview(): void {
-  if (state.previewTimer) clearTimeout(state.previewTimer);
-  state.previewTimer = setTimeout(() => { state.previewTimer = null; void refreshPreview(); }, PREVIEW_DELAY_MS);
+  schedulePreview(state, refreshPreview, PREVIEW_DELAY_MS);
 }
 
 export async function refreshPreview(): Promise<void> {
@@ -213,15 +149,7 @@ export async function refreshPreview(): Promise<void> {
       accentColor: state.accentColor, lang: state.currentLang, texts: state.texts[state.currentType] || {},
     });
     if (!ok || mine !== state.previewRequestId) return;
-    const subject = $('previewSubject');
-    if (subject) subject.textContent = String(data?.subject ?? '');
-    const frame = $<HTMLIFrameElement>('previewFrame');
-    if (frame) {
-      // The mail's markup is shown in a frame that runs no script.
-      frame.setAttribute('sandbox', '');
-      frame.srcdoc = '<!DOCTYPE html><html><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">'
-        + `</head><body style="margin:0;background:#e5e7eb">${String(data?.html ?? '')}</body></html>`;
-    }
+    showPreview(data);
   } catch (err) {
     console.error('Preview error:', err instanceof Error ? err.message : err);
   }
@@ -342,7 +270,7 @@ export async function switchLanguage(code: string): Promise<void> {
     if (select) select.value = state.currentLang;
     renderTabs();
     renderChips();
-    syncSwatches();
+    syncSwatches(state.accentColor);
     state.languageLoading = false;
     selectType(state.currentType);
   } catch {
@@ -359,47 +287,14 @@ export async function switchLanguage(code: string): Promise<void> {
 
 function wire(): void {
   $<HTMLSelectElement>('langSelect')?.addEventListener('change', (e) => { void switchLanguage((e.target as HTMLSelectElement).value); });
-  document.querySelectorAll<HTMLElement>('.swatch').forEach((s) => s.addEventListener('click', () => {
-    state.accentColor = s.dataset.color || state.accentColor;
-    syncSwatches();
-    markEdited();
-  }));
-  $<HTMLInputElement>('customColor')?.addEventListener('input', (e) => {
-    state.accentColor = (e.target as HTMLInputElement).value;
-    syncSwatches();
-    markEdited();
-  });
+  wireEditing(state, markEdited);
   $<HTMLInputElement>('applyToPublicBooking')?.addEventListener('change', (e) => {
     state.applyToPublicBooking = (e.target as HTMLInputElement).checked;
     state.unsaved = true;
   });
-  for (const f of FIELDS) {
-    const el = field(f);
-    if (!el) continue;
-    el.addEventListener('focus', () => { state.lastFocusedField = el; });
-    el.addEventListener('input', () => {
-      (state.texts[state.currentType] ||= {})[f] = el.value;
-      markEdited();
-    });
-  }
-  document.querySelectorAll<HTMLElement>('.restore').forEach((link) => link.addEventListener('click', (e) => {
-    e.preventDefault();
-    const name = link.dataset.field as Field;
-    if (!FIELDS.includes(name)) return;
-    const value = state.defaults[state.currentType]?.[name] ?? '';
-    const el = field(name);
-    if (el) el.value = value;
-    (state.texts[state.currentType] ||= {})[name] = value;
-    markEdited();
-  }));
   $('btnSave')?.addEventListener('click', () => { void saveDesign(); });
   $('btnApply')?.addEventListener('click', () => { void applyDesign(); });
   $('btnTest')?.addEventListener('click', () => { void sendTest(); });
-  window.addEventListener('beforeunload', (e) => {
-    if (!state.unsaved) return;
-    e.preventDefault();
-    e.returnValue = '';
-  });
 }
 
 export async function startDesigner(): Promise<void> {
@@ -421,7 +316,7 @@ export async function startDesigner(): Promise<void> {
   renderTabs();
   renderChips();
   wire();
-  syncSwatches();
+  syncSwatches(state.accentColor);
   selectType(state.currentType);
 }
 
