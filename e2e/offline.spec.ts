@@ -69,7 +69,10 @@ test('offline: reads come from the copy, changes are queued and shown, and survi
   // A new customer, then a change to that customer: the change names its provisional id.
   await page.fill('#newCustomer [name=name]', 'Familie Kelder');
   await page.click('#newCustomer [type=submit]');
-  const created = await page.evaluate(async () => (await (window as any).OfflineStore.getPendingSync()).find((q: any) => q.type === 'customer'));
+  // The form's handler queues the change after the click has returned: wait for it.
+  const queuedCustomer = () => page.evaluate(async () => (await (window as any).OfflineStore.getPendingSync()).find((q: any) => q.type === 'customer'));
+  await expect.poll(queuedCustomer).toBeTruthy();
+  const created = await queuedCustomer();
   expect(created.tempId).toMatch(/^temp-\d+-[0-9a-z]{9}$/);
   expect(created.data.id).toBeUndefined();
   await call(page, `/api/customers/${created.tempId}`, json('PUT', { name: 'Familie Kelder-Jansen' }));

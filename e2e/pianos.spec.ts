@@ -176,6 +176,8 @@ test.describe('piano list', () => {
     service.db.climateReadings = [{ id: 'old', pianoId: 'p-over', humidityPercent: 30, temperatureCelsius: 18, status: 'risk', recordedAt: '2027-03-01T09:30:00.000Z' }];
     service.fail({ method: 'GET', path: '/api/pianos/p-over', delayMs: 1200, times: 1 });
     await card(page, 'p-over').locator('.card-main').click();
+    // The backdrop takes clicks once it has faded in; a tap before that reaches the page.
+    await expect.poll(() => page.evaluate(() => document.elementFromPoint(195, 20)?.id)).toBe('detailOverlay');
     await page.mouse.click(195, 20);
     await expect(page.locator('#detailOverlay')).not.toHaveClass(/active/);
     await card(page, 'p-soon').locator('.card-main').click();
