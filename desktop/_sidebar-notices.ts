@@ -170,7 +170,16 @@ body.is-impersonating.has-reauth-banner{padding-top:74px!important}
 body.has-reauth-banner .app-sidebar,body.has-reauth-banner #app-topbar{top:36px}
 body.is-impersonating.has-reauth-banner .app-sidebar,body.is-impersonating.has-reauth-banner #app-topbar{top:74px}`;
 
-function showBar(message: string, linkText: string): void {
+// The bar may be built before the dictionary has arrived: its texts carry their keys, so the
+// page's translation pass (and a later change of language) renews them.
+function keyed(tag: string, key: string, fallback: string): HTMLElement {
+  const el = document.createElement(tag);
+  el.setAttribute('data-i18n', key);
+  el.textContent = tr(key, fallback);
+  return el;
+}
+
+function showBar(icon: string, key: string, fallback: string, linkKey: string, linkFallback: string): void {
   if (document.getElementById('reauth-banner')) return;
   if (!document.getElementById('reauth-banner-style')) {
     const style = document.createElement('style');
@@ -182,10 +191,9 @@ function showBar(message: string, linkText: string): void {
   bar.id = 'reauth-banner';
   bar.setAttribute('role', 'status');
   const text = document.createElement('span');
-  text.textContent = message;
-  const link = document.createElement('a');
+  text.append(`${icon} `, keyed('span', key, fallback));
+  const link = keyed('a', linkKey, linkFallback) as HTMLAnchorElement;
   link.href = '/settings.html#calendar';
-  link.textContent = linkText;
   const close = document.createElement('button');
   close.type = 'button';
   close.textContent = '✕';
@@ -201,14 +209,14 @@ function showBar(message: string, linkText: string): void {
 
 export function showReauthBanner(authType?: string): void {
   if (authType === 'email') {
-    showBar(`🔐 ${tr('settings.calendar.googleLoginRequired', 'Google Calendar sync requires you to log in with your Google account.')}`, tr('settings.title', 'Settings'));
+    showBar('🔐', 'settings.calendar.googleLoginRequired', 'Google Calendar sync requires you to log in with your Google account.', 'settings.title', 'Settings');
   } else {
-    showBar(`🔗 ${tr('sidebar.googleExpired', 'Your Google Calendar connection has expired.')}`, tr('sidebar.reconnect', 'Reconnect'));
+    showBar('🔗', 'sidebar.googleExpired', 'Your Google Calendar connection has expired.', 'sidebar.reconnect', 'Reconnect');
   }
 }
 
 export function showAppleReauthBanner(): void {
-  showBar(`🍎 ${tr('sidebar.appleExpired', 'Your Apple connection (calendar & mail) has expired. Renew your app-specific password.')}`, tr('sidebar.reconnect', 'Reconnect'));
+  showBar('🍎', 'sidebar.appleExpired', 'Your Apple connection (calendar & mail) has expired. Renew your app-specific password.', 'sidebar.reconnect', 'Reconnect');
 }
 
 export async function checkCalendarReauth(): Promise<void> {

@@ -302,6 +302,19 @@ test.describe('notices', () => {
     await expect(page.locator('.hv-announcement-badge')).toHaveClass(/hv-announcement-info/);
   });
 
+  test('a re-authorisation bar built before the dictionary arrives is translated when it does', async ({ page, site, signIn, service }) => {
+    service.db.desktop.announcements = [];
+    service.db.desktop.syncStatus = { authType: 'email', platforms: { google: { enabled: true, needsReauth: true } } };
+    service.fail({ method: 'GET', path: /^\/lang\//, delayMs: 1500 });
+    await signIn();
+    await page.goto(`${site}/customers-v2.html`);
+    const bar = page.locator('#reauth-banner');
+    await expect(bar).toContainText('Google account');
+    await expect(bar).toContainText('Google-account');
+    await expect(bar.locator('a')).toHaveText('Instellingen');
+    await expect(bar).toContainText('🔐');
+  });
+
   test('re-authorisation: Google before Apple, password accounts asked to sign in with Google', async ({ page, site, signIn, service }) => {
     service.db.desktop.announcements = [];
     service.db.desktop.syncStatus = {
