@@ -131,8 +131,8 @@ test.describe('Jortt sync panel', () => {
     const polls = () => service.received('GET', '/api/accounting/jortt/v3/status').length;
     for (let i = 0; i < 3; i += 1) {
       const before = polls();
-      await page.clock.runFor(5000);
-      await expect.poll(polls).toBeGreaterThan(before);
+      // The next poll is timed once the last answer has been read: step the clock until it goes.
+      await expect.poll(async () => { await page.clock.runFor(1000); return polls(); }).toBeGreaterThan(before);
     }
     await expect(page.locator('#jortt-v3-message')).toHaveText(/Done|Klaar|Gereed/);
     await expect(page.locator('#jortt-v3-invoices li[data-state="pending"]')).toHaveCount(0);

@@ -55,13 +55,30 @@ export function selectionText(answer: TemplateSelection | null | undefined): str
 }
 
 let refreshSeq = 0;
+// What the panel shows, kept so that it can be written again in a newly loaded language.
+let shown: { state: 'loading' } | { state: 'answer'; answer: TemplateSelection } | { state: 'unknown' } | null = null;
+
+function draw(panel: HTMLElement): void {
+  if (!shown) return;
+  panel.textContent = shown.state === 'answer' ? selectionText(shown.answer) : text(shown.state);
+}
+
+// The panel may be filled before the dictionary has arrived; the page's translation pass
+// (and every change of language) writes it again.
+for (const name of ['i18nTranslated', 'languageChanged']) {
+  document.addEventListener(name, () => {
+    const panel = document.getElementById('emailSelectionStatus');
+    if (panel) draw(panel);
+  });
+}
 
 export async function refreshEmailSelectionStatus(type: string, editingLanguage?: string): Promise<void> {
   const panel = document.getElementById('emailSelectionStatus');
   if (!panel) return;
   refreshSeq += 1;
   const mine = refreshSeq;
-  panel.textContent = text('loading');
+  shown = { state: 'loading' };
+  draw(panel);
   let url = `/api/email-templates/${encodeURIComponent(type)}/selection`;
   if (editingLanguage) url += `?editingLanguage=${encodeURIComponent(editingLanguage)}`;
   try {
@@ -69,10 +86,12 @@ export async function refreshEmailSelectionStatus(type: string, editingLanguage?
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
     const answer = (await res.json()) as TemplateSelection;
     if (mine !== refreshSeq) return;
-    panel.textContent = selectionText(answer);
+    shown = { state: 'answer', answer };
+    draw(panel);
   } catch {
     if (mine !== refreshSeq) return;
-    panel.textContent = text('unknown');
+    shown = { state: 'unknown' };
+    draw(panel);
   }
 }
 
