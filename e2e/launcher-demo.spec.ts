@@ -62,6 +62,8 @@ test.describe('home screen demo', () => {
     await page.waitForTimeout(800);
     expect(await messages(page)).toEqual([]);
     await expect(demo.locator('#greetingDate')).toHaveText('');
+    // A later read of the dictionary may still be on its way through the route.
+    await page.unrouteAll({ behavior: 'ignoreErrors' });
   });
 
   test('outside a frame the demo behaves the same but posts nothing', async ({ page, site, service }) => {
