@@ -53,7 +53,8 @@ test.describe('sign-in sheet in the phone app', () => {
     const before = await page.evaluate(() => history.length);
     await page.evaluate(() => { (window as any).__beforeSignIn = true; });
     await fillSheet(page, DEMO_EMAIL, DEMO_PASSWORD);
-    await expect.poll(() => page.evaluate(() => (window as any).__beforeSignIn === undefined && document.readyState === 'complete')).toBe(true);
+    // A look while the page reloads meets no page: it counts as not yet.
+    await expect.poll(() => page.evaluate(() => (window as any).__beforeSignIn === undefined && document.readyState === 'complete').catch(() => false)).toBe(true);
     expect(await page.evaluate(() => history.state?.modal ?? null)).toBeNull();
     // The sheet's entry was taken back before the reload: back leaves the page.
     expect(await page.evaluate(() => history.length)).toBe(before);
