@@ -1,3 +1,4 @@
+import '../foundation/shared-utils.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   completion, completionNavigation, openCompletionConditionReport, openCompletionCustomer, openCompletionInvoice,

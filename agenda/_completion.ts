@@ -7,7 +7,6 @@ import {
   esc, failureText, firstText, injectStyles, instantText, isCompletedApt, messageOf, present, readJson, elementsForId, send, toast,
 } from './_detail-shared.ts';
 import { parseInstant } from './_appointments.ts';
-import { decimalValue } from './_decimal.ts';
 import { showAppointmentDetail } from './_detail.ts';
 import { findPending, removePending } from './_pending.ts';
 import { COMPLETION_CSS } from './_completion-styles.ts';
@@ -112,7 +111,7 @@ export function getCompletionTemperatureUnit(): 'fahrenheit' | 'celsius' {
 }
 
 export function completionTemperatureToCelsius(value: unknown): number | null {
-  const n = decimalValue(value);
+  const n = SharedUtils.decimalValue(value);
   if (n === null || !Number.isFinite(n)) return null;
   return getCompletionTemperatureUnit() === 'fahrenheit' ? ((n - 32) * 5) / 9 : n;
 }
@@ -133,8 +132,8 @@ export type ClimateReading = { humidityPercent: number | null; temperatureCelsiu
  */
 export function readCompletionClimate(humidityRaw: string, temperatureRaw: string, noteRaw: string):
   { reading: ClimateReading | null } | { error: 'humidity' | 'temperature' } {
-  const humidity = decimalValue(humidityRaw);
-  const temperature = decimalValue(temperatureRaw);
+  const humidity = SharedUtils.decimalValue(humidityRaw);
+  const temperature = SharedUtils.decimalValue(temperatureRaw);
   if (humidity !== null && !(humidity >= 0 && humidity <= 100)) return { error: 'humidity' };
   if (temperature !== null && !Number.isFinite(temperature)) return { error: 'temperature' };
   if (humidity === null && temperature === null) return { reading: null };

@@ -1,6 +1,6 @@
 // State and small readers shared by the visit parts of the agenda: the detail sheet,
 // its editor, the unfinished list and the completion sheet.
-import { esc, fetchAPI, tt, type Appointment } from './_context.ts';
+import { esc, fetchAPI, type Appointment } from './_context.ts';
 import type { ServiceRecord } from './appointment-service-price.ts';
 
 /** What the editor compares against: the fields as they were filled at the last show. */
@@ -103,33 +103,20 @@ export function elementsForId(selector: string, attribute: string, id: string): 
   return Array.from(document.querySelectorAll<HTMLElement>(selector)).filter((el) => el.getAttribute(attribute) === id);
 }
 
-/** A request that never reached the service (no network, a dropped connection). */
-export class ConnectionLost extends Error {
-  constructor(cause: unknown) {
-    super(cause instanceof Error ? cause.message : String(cause));
-    this.name = 'ConnectionLost';
-  }
-}
-
 /**
  * The agenda's request function for the visit sheets: a request that cannot reach the
- * service fails with `ConnectionLost`, so the sheet can say so in its own words rather
- * than show the browser's raw message.
+ * service fails with the shared `ConnectionLost`, so the sheet can say so in its own words
+ * rather than show the browser's raw message.
  */
-export async function send(url: string, options: RequestInit = {}): Promise<Response> {
-  try {
-    return await fetchAPI(url, options);
-  } catch (err) {
-    throw new ConnectionLost(err);
-  }
+export function send(url: string, options: RequestInit = {}): Promise<Response> {
+  return SharedUtils.sendRequest(url, options, fetchAPI);
 }
 
 export function connectionLostText(): string {
-  return tt('pwa.agenda.connectionLost', 'No connection to the service. Check your network and try again.');
+  return SharedUtils.connectionLostText();
 }
 
 /** What a failed request tells the technician: the lost connection, the failure's own text, or the fallback. */
 export function failureText(err: unknown, fallback: string): string {
-  if (err instanceof ConnectionLost) return connectionLostText();
-  return (err instanceof Error && err.message) || fallback;
+  return SharedUtils.requestFailureText(err, fallback);
 }

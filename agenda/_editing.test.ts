@@ -1,3 +1,4 @@
+import '../foundation/shared-utils.ts';
 import { describe, expect, it } from 'vitest';
 import { AppointmentServicePrice } from './appointment-service-price.ts';
 import { baselineOf, buildSaveBody, getDateTimeInputParts } from './_editing.ts';

@@ -7,7 +7,6 @@ import {
   detail, esc, failureText, firstText, messageOf, present, readJson, send, toast, type DetailBaseline,
 } from './_detail-shared.ts';
 import { removePending } from './_pending.ts';
-import { normalizeDecimal } from './_decimal.ts';
 import { closeAppointmentDetail } from './_detail.ts';
 import { ensureCompletionServices } from './_completion.ts';
 import type { AppointmentServicePriceApi, ServiceRecord } from './appointment-service-price.ts';
@@ -383,7 +382,7 @@ export function buildSaveBody(input: {
   const serviceChanged = input.serviceId !== base.serviceId;
   // A comma is as good a decimal sign as a point; text that is no number stays as typed,
   // so the price rules refuse it rather than read it as an empty field.
-  const typed = normalizeDecimal(input.rawPrice);
+  const typed = SharedUtils.normalizeDecimal(input.rawPrice);
   const price = r ? r.servicePriceUpdate({
     originalServiceId: base.serviceId || null,
     originalPrice: baselinePrice(base),

@@ -1,6 +1,7 @@
 // The visit sheets on a bare page: requests are answered by a table of stand-in
 // responses, so each case can hold an answer back or let it fail.
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import '../foundation/shared-utils.ts';
 import './appointment-service-price.ts';
 import './appointment-completion-presentation.ts';
 import { state, setUserTimeZone, type Appointment } from './_context.ts';

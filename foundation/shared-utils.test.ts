@@ -568,6 +568,8 @@ describe('publishing', () => {
       'normalizeWallDateTimeInput', 'addMinutesToWallDateTime', 'formatDateTime', 'escapeHtml', 'formatWhatsAppPhone',
       'MAINTENANCE_INTERVAL_MONTHS', 'addCalendarMonthsClamped', 'maintenanceIntervalOptionsHtml',
       'populateMaintenanceIntervalSelect', 'calculatePianoServiceStatus',
+      'normalizeDecimal', 'decimalValue', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
+      'sendRequest', 'readAnswer', 'requestJson', 'isConnectionLost', 'connectionLostText', 'requestFailureText', 'newestOnly',
     ]);
     for (const [name, member] of Object.entries(g.SharedUtils as object)) expect(g[name]).toBe(member);
     expect(g.isNativeApp).toBe(U.isNativeApp);

@@ -2,11 +2,19 @@
 // currency format, dates in the account's time zone, wall-clock date-times for the
 // server, maintenance intervals and piano service status, blocked days, WhatsApp
 // numbers and the phone-app test. Everything goes through the platform's Intl.
+// Also the rules every screen reads input and answers by: typed decimals, the account's
+// time zone, an answer's status before its body, late answers dropped, and a failed
+// request told in the technician's words.
 //
 // A page may load this script twice; only the first copy publishes itself, so its
 // functions and the currency format a screen gave it stay in force.
 
-import { accountTimeZone, isKnownTimeZone } from './_time-zone.ts';
+import { accountTimeZone, isKnownTimeZone, resolveTimeZone } from './_time-zone.ts';
+import { decimalValue, normalizeDecimal } from './_decimal.ts';
+import {
+  AnswerFailed, ConnectionLost, connectionLostText, isConnectionLost, newestOnly, readAnswer,
+  requestFailureText, requestJson, sendRequest,
+} from './_requests.ts';
 
 // ---------------------------------------------------------------------------
 // Records
@@ -637,6 +645,19 @@ export interface SharedUtilsApi {
   maintenanceIntervalOptionsHtml: typeof maintenanceIntervalOptionsHtml;
   populateMaintenanceIntervalSelect: typeof populateMaintenanceIntervalSelect;
   calculatePianoServiceStatus: typeof calculatePianoServiceStatus;
+  normalizeDecimal: typeof normalizeDecimal;
+  decimalValue: typeof decimalValue;
+  accountTimeZone: typeof accountTimeZone;
+  resolveTimeZone: typeof resolveTimeZone;
+  ConnectionLost: typeof ConnectionLost;
+  AnswerFailed: typeof AnswerFailed;
+  sendRequest: typeof sendRequest;
+  readAnswer: typeof readAnswer;
+  requestJson: typeof requestJson;
+  isConnectionLost: typeof isConnectionLost;
+  connectionLostText: typeof connectionLostText;
+  requestFailureText: typeof requestFailureText;
+  newestOnly: typeof newestOnly;
 }
 
 export const SharedUtils: SharedUtilsApi = {
@@ -662,6 +683,19 @@ export const SharedUtils: SharedUtilsApi = {
   maintenanceIntervalOptionsHtml,
   populateMaintenanceIntervalSelect,
   calculatePianoServiceStatus,
+  normalizeDecimal,
+  decimalValue,
+  accountTimeZone,
+  resolveTimeZone,
+  ConnectionLost,
+  AnswerFailed,
+  sendRequest,
+  readAnswer,
+  requestJson,
+  isConnectionLost,
+  connectionLostText,
+  requestFailureText,
+  newestOnly,
 };
 
 declare global {
@@ -690,6 +724,19 @@ declare global {
   function populateMaintenanceIntervalSelect(select?: HTMLSelectElement | null, selectedValue?: unknown, translate?: TranslateFn | null): void;
   function calculatePianoServiceStatus(piano?: PianoServiceInput | null, now?: unknown, advanceDays?: unknown): PianoServiceStatus;
   function isNativeApp(): boolean;
+  function normalizeDecimal(raw: unknown): string | null;
+  function decimalValue(raw: unknown): number | null;
+  function accountTimeZone(): string;
+  function resolveTimeZone(stored: string | null | undefined): string;
+  var ConnectionLost: typeof import('./_requests.ts').ConnectionLost;
+  var AnswerFailed: typeof import('./_requests.ts').AnswerFailed;
+  function sendRequest(url: string, init?: RequestInit, fetchFn?: (url: string, init?: RequestInit) => Promise<Response>): Promise<Response>;
+  function readAnswer<T = any>(res: Response, need?: import('./_requests.ts').BodyNeed): Promise<T>;
+  function requestJson<T = any>(url: string, init?: RequestInit, need?: import('./_requests.ts').BodyNeed, fetchFn?: (url: string, init?: RequestInit) => Promise<Response>): Promise<T>;
+  function isConnectionLost(err: unknown): boolean;
+  function connectionLostText(): string;
+  function requestFailureText(err: unknown, fallback: string): string;
+  function newestOnly(): import('./_requests.ts').NewestOnly;
 }
 
 if (!globalThis.__sharedUtilsLoaded) {
