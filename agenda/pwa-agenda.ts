@@ -20,16 +20,49 @@ import './_analysis-loader.ts';
 import './_sheet-touch.ts';
 
 let loadSeq = 0;
-/** The view and range the screen shows; what it shows is what a tap acts on. */
+/** The view and range being drawn: the one on screen, or the one whose answer is awaited. */
 let drawnRange = '';
+/**
+ * A range that has not answered yet leaves the screen as it is for a moment (only the
+ * loading bar starts), so that an answer that comes quickly is drawn in the first
+ * paint, with its title, its view and its marked view button at once, instead of an
+ * empty frame painted and laid out just before it. A slower answer gets the range's
+ * own empty frame after that moment. Meanwhile the old view takes no taps.
+ */
+const EMPTY_FRAME_DELAY_MS = 100;
+let emptyFrameTimer: ReturnType<typeof setTimeout> | null = null;
+let staleView = false;
 
 function rangeKey(): string {
   const { start, end } = rangeFor(state.currentView, state.currentDate);
   return `${state.currentView}|${start.getTime()}|${end.getTime()}`;
 }
 
+const VIEW_CONTAINERS = [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const;
+
+/** Marks the current view's button and shows its container; the others are hidden. */
+function showViewContainer(): void {
+  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
+    const on = btn.dataset.view === state.currentView;
+    if (btn.classList.contains('active') === on) return;
+    btn.classList.toggle('active', on);
+    btn.setAttribute('aria-selected', String(on));
+  });
+  for (const [id, v] of VIEW_CONTAINERS) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    const shown = v === state.currentView;
+    if (el.hidden === !shown) continue;
+    el.classList.toggle('active', shown);
+    el.hidden = !shown;
+  }
+}
+
 function renderCurrentView(): void {
+  if (emptyFrameTimer !== null) { clearTimeout(emptyFrameTimer); emptyFrameTimer = null; }
+  staleView = false;
   updateDateDisplay();
+  showViewContainer();
   if (state.currentView === 'week') renderWeekView();
   else if (state.currentView === 'month') renderMonthView();
   else renderDayView();
@@ -44,13 +77,14 @@ export async function loadAndRender(): Promise<void> {
   try {
     const key = rangeKey();
     if (key !== drawnRange) {
-      // Another range: its own empty frame at once, never the one drawn last, so that
-      // nothing on screen (or a tap on it) belongs to a range that is not viewed.
+      // Another range: nothing of the one drawn last may be used any more.
       drawnRange = key;
       state.appointments = [];
       state.loadFailed = false;
       state.rangeLoading = true;
-      renderCurrentView();
+      staleView = true;
+      if (emptyFrameTimer !== null) clearTimeout(emptyFrameTimer);
+      emptyFrameTimer = setTimeout(() => { emptyFrameTimer = null; if (staleView) renderCurrentView(); }, EMPTY_FRAME_DELAY_MS);
     }
     const { start, end } = rangeFor(state.currentView, state.currentDate);
     const result = await loadRange(start, end);
@@ -70,16 +104,7 @@ setLoadAndRender(loadAndRender);
 export function switchView(view: AgendaView): void {
   if (view !== 'day' && view !== 'week' && view !== 'month') return;
   state.currentView = view;
-  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
-    btn.classList.toggle('active', btn.dataset.view === view);
-    btn.setAttribute('aria-selected', String(btn.dataset.view === view));
-  });
-  for (const [id, v] of [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const) {
-    const el = document.getElementById(id);
-    if (!el) continue;
-    el.classList.toggle('active', v === view);
-    el.hidden = v !== view;
-  }
+  // Its button and container follow when the view is drawn (see loadAndRender).
   void loadAndRender();
 }
 
@@ -153,6 +178,14 @@ function onOverlay(id: string, close: () => void): void {
 }
 
 export function initEventListeners(): void {
+  // A tap on a view that still shows the range before the viewed one does nothing.
+  for (const [id] of VIEW_CONTAINERS) {
+    document.getElementById(id)?.addEventListener('click', (event) => {
+      if (!staleView) return;
+      event.stopPropagation();
+      event.preventDefault();
+    }, true);
+  }
   document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
     btn.addEventListener('click', () => switchView(btn.dataset.view as AgendaView));
   });
