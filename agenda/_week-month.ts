@@ -3,7 +3,7 @@
 // delegated listener per container.
 import {
   state, tt, formatters, formatTime, capitalizeFirst, esc, getMemberColor, toLocalDateStr, getWeekStart,
-  getMonthStart, addDays, addMonthsClamped, zoneParts, zonedTime, dateFromKey, callVisit, type Appointment,
+  getMonthStart, addDays, addMonthsClamped, zoneParts, zonedTime, dateFromKey, endOfDay, callVisit, type Appointment,
 } from './_context.ts';
 import { timeInfo, startTextOf, endTextOf, parseInstant, serviceNameOf, getServiceColor } from './_appointments.ts';
 import { loadErrorHtml } from './_day-view.ts';
@@ -165,20 +165,44 @@ export function monthGridDays(date: Date): Date[] {
   return days.slice();
 }
 
+/**
+ * The appointments of a list per grid day (index into `days`, each at 00:00), in list
+ * order: a start belongs to the day whose 00:00 it has reached and whose next 00:00 it
+ * has not. The same day as its start day key, found from the day boundaries alone, so
+ * that a month of a thousand appointments costs one parse of each start.
+ */
+function byGridDay(list: Appointment[], days: Date[]): Appointment[][] {
+  const edges = days.map((d) => d.getTime());
+  const last = days.length - 1;
+  edges.push(endOfDay(days[last]).getTime() + 1);
+  const first = edges[0];
+  const end = edges[last + 1];
+  const out: Appointment[][] = days.map(() => []);
+  for (const a of list) {
+    const t = parseInstant(startTextOf(a));
+    if (!(t >= first && t < end)) continue;
+    let i = Math.min(last, Math.floor((t - first) / DAY_MS));
+    while (i > 0 && t < edges[i]) i -= 1;
+    while (i < last && t >= edges[i + 1]) i += 1;
+    out[i].push(a);
+  }
+  return out;
+}
+
 export function renderMonthView(): void {
   const grid = document.getElementById('monthGrid');
   if (!grid) return;
   const days = monthGridDays(state.currentDate);
   const month = toLocalDateStr(state.currentDate).slice(0, 7);
   const todayKey = toLocalDateStr(new Date());
-  const map = byDay(state.appointments);
+  const perDay = byGridDay(state.appointments, days);
   let html = '';
-  for (const d of days) {
+  days.forEach((d, index) => {
     const key = toLocalDateStr(d);
     const cls = ['month-cell'];
     if (key.slice(0, 7) !== month) cls.push('other-month');
     if (key === todayKey) cls.push('today');
-    const list = map.get(key) ?? [];
+    const list = perDay[index];
     let dots = '';
     for (let i = 0; i < list.length && i < 3; i++) {
       const a = list[i];
@@ -188,8 +212,9 @@ export function renderMonthView(): void {
         : `<span class="month-dot ${getServiceColor(serviceNameOf(a))}"></span>`;
     }
     if (list.length > 3) dots += `<span class="month-more">+${list.length - 3}</span>`;
-    html += `<button type="button" class="${cls.join(' ')}" data-date="${key}"><span class="month-day-number">${Number(key.slice(8))}</span><span class="month-dots">${dots}</span></button>`;
-  }
+    // The dots stand in the cell itself: one box less in each of the 42 cells.
+    html += `<button type="button" class="${cls.join(' ')}" data-date="${key}"><span class="month-day-number">${Number(key.slice(8))}</span>${dots}</button>`;
+  });
   grid.innerHTML = (state.loadFailed ? loadErrorHtml(true) : '') + `<div class="month-cells">${html}</div>`;
 }
 

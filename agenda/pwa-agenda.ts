@@ -32,6 +32,9 @@ let drawnRange = '';
 const EMPTY_FRAME_DELAY_MS = 100;
 let emptyFrameTimer: ReturnType<typeof setTimeout> | null = null;
 let staleView = false;
+/** A load still out after this long shows the loading bar; a quicker one draws no bar at all. */
+const LOADING_BAR_DELAY_MS = 100;
+let loadingBarTimer: ReturnType<typeof setTimeout> | null = null;
 
 function rangeKey(): string {
   const { start, end } = rangeFor(state.currentView, state.currentDate);
@@ -39,6 +42,13 @@ function rangeKey(): string {
 }
 
 const VIEW_CONTAINERS = [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const;
+const scrolledViews = new Set<Element>();
+if (typeof document !== 'undefined') {
+  document.addEventListener('scroll', (event) => {
+    const el = event.target;
+    if (el instanceof HTMLElement && el.classList.contains('view')) scrolledViews.add(el);
+  }, { capture: true, passive: true });
+}
 
 /** Marks the current view's button and shows its container; the others are hidden. */
 function showViewContainer(): void {
@@ -53,6 +63,9 @@ function showViewContainer(): void {
     if (!el) continue;
     const shown = v === state.currentView;
     if (el.hidden === !shown) continue;
+    // A view that comes back starts at its top, as one that was taken apart would. Only
+    // a view that was scrolled is asked, so that leaving one never forces a layout.
+    if (!shown && scrolledViews.delete(el)) el.scrollTop = 0;
     el.classList.toggle('active', shown);
     el.hidden = !shown;
   }
@@ -61,8 +74,9 @@ function showViewContainer(): void {
 function renderCurrentView(): void {
   if (emptyFrameTimer !== null) { clearTimeout(emptyFrameTimer); emptyFrameTimer = null; }
   staleView = false;
-  updateDateDisplay();
+  // The containers first: a scroll position is read before anything else is changed.
   showViewContainer();
+  updateDateDisplay();
   if (state.currentView === 'week') renderWeekView();
   else if (state.currentView === 'month') renderMonthView();
   else renderDayView();
@@ -74,6 +88,8 @@ export async function loadAndRender(): Promise<void> {
   writeDateMemory();
   const content = document.getElementById('agendaContent');
   content?.classList.add('is-loading');
+  if (loadingBarTimer !== null) clearTimeout(loadingBarTimer);
+  loadingBarTimer = setTimeout(() => { loadingBarTimer = null; content?.classList.add('loading-slow'); }, LOADING_BAR_DELAY_MS);
   try {
     const key = rangeKey();
     if (key !== drawnRange) {
@@ -96,7 +112,10 @@ export async function loadAndRender(): Promise<void> {
   } catch (err) {
     console.error('[PWA Agenda] Render failed:', err);
   } finally {
-    if (seq === loadSeq) content?.classList.remove('is-loading');
+    if (seq === loadSeq) {
+      if (loadingBarTimer !== null) { clearTimeout(loadingBarTimer); loadingBarTimer = null; }
+      content?.classList.remove('is-loading', 'loading-slow');
+    }
   }
 }
 setLoadAndRender(loadAndRender);

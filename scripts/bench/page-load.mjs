@@ -73,9 +73,9 @@ function median(values) {
 
 /**
  * Runs the comparison on a fresh stand-in over the built `distDir`; resolves with one row
- * per page: the medians of both and their ratio.
+ * per page (the medians of both and their ratio) and the number of runs.
  */
-export async function benchPageLoad({ browser, buildDir, runs = 9, warmup = 1, viewport = { width: 390, height: 844 } }) {
+export async function benchPageLoad({ browser, buildDir, runs = Number(process.env.BENCH_LOAD_RUNS || 9), warmup = 1, viewport = { width: 390, height: 844 } }) {
   const { StandIn } = await tsImport('../../dev/server.ts', import.meta.url);
   const distDir = path.join(buildDir, 'dist');
   const service = new StandIn({ distDir, bundleDir: path.join(buildDir, 'dist-bundle'), devDir: path.join(buildDir, 'dist-dev') });
@@ -129,7 +129,7 @@ export async function benchPageLoad({ browser, buildDir, runs = 9, warmup = 1, v
       const c = median(copy);
       rows.push({ name: p.name, app: a, copy: c, ratio: a / c });
     }
-    return rows;
+    return { rows, runs, viewport };
   } finally {
     await service.stop();
     await Promise.all(copies.map((f) => rm(f, { force: true })));
@@ -137,8 +137,8 @@ export async function benchPageLoad({ browser, buildDir, runs = 9, warmup = 1, v
 }
 
 /** The printed lines of the comparison. */
-export function pageLoadLines(rows, runs) {
-  const lines = [`navigation to drawn content, median of ${runs} cold loads at 390x844 (app page / static copy without script)`];
+export function pageLoadLines({ rows, runs, viewport }) {
+  const lines = [`navigation to drawn content, median of ${runs} cold loads at ${viewport.width}x${viewport.height} (app page / static copy without script)`];
   for (const r of rows) {
     const flag = r.ratio > 1.5 ? '  OVER 1.5' : '';
     lines.push(`page load ${r.name.padEnd(18)} ${r.app.toFixed(1).padStart(7)} ms / ${r.copy.toFixed(1).padStart(6)} ms  ratio ${r.ratio.toFixed(2)}${flag}`);
