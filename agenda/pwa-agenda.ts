@@ -42,13 +42,6 @@ function rangeKey(): string {
 }
 
 const VIEW_CONTAINERS = [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const;
-const scrolledViews = new Set<Element>();
-if (typeof document !== 'undefined') {
-  document.addEventListener('scroll', (event) => {
-    const el = event.target;
-    if (el instanceof HTMLElement && el.classList.contains('view')) scrolledViews.add(el);
-  }, { capture: true, passive: true });
-}
 
 /** Marks the current view's button and shows its container; the others are hidden. */
 function showViewContainer(): void {
@@ -63,9 +56,6 @@ function showViewContainer(): void {
     if (!el) continue;
     const shown = v === state.currentView;
     if (el.hidden === !shown) continue;
-    // A view that comes back starts at its top, as one that was taken apart would. Only
-    // a view that was scrolled is asked, so that leaving one never forces a layout.
-    if (!shown && scrolledViews.delete(el)) el.scrollTop = 0;
     el.classList.toggle('active', shown);
     el.hidden = !shown;
   }
@@ -74,7 +64,6 @@ function showViewContainer(): void {
 function renderCurrentView(): void {
   if (emptyFrameTimer !== null) { clearTimeout(emptyFrameTimer); emptyFrameTimer = null; }
   staleView = false;
-  // The containers first: a scroll position is read before anything else is changed.
   showViewContainer();
   updateDateDisplay();
   if (state.currentView === 'week') renderWeekView();
