@@ -2,7 +2,7 @@
 // navigation, swipes, the date memory and the names the page publishes for its
 // inline handlers. Views, loading and the visit sheets are parts of this module.
 import {
-  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, type AgendaView,
+  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, formatters, type AgendaView,
 } from './_context.ts';
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
 import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
@@ -269,6 +269,10 @@ export async function init(): Promise<void> {
     if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
   } catch { /* optional helpers */ }
   document.getElementById('loadingOverlay')?.classList.add('hidden');
+  // The week and month titles have formats of their own; making one costs a good part of
+  // a view switch, so they are made while the page is idle, not on the first tap.
+  const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 300);
+  whenIdle(() => { void formatters.monthYear; void formatters.dayShort; });
 }
 
 state.currentDate = restoreAgendaDate();
