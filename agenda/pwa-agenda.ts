@@ -7,7 +7,7 @@ import {
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
 import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
 import {
-  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth,
+  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth, monthGridDays,
 } from './_week-month.ts';
 import { planOnDate, openPlanSheet, closePlanSheet } from './_plan.ts';
 import {
@@ -269,10 +269,11 @@ export async function init(): Promise<void> {
     if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
   } catch { /* optional helpers */ }
   document.getElementById('loadingOverlay')?.classList.add('hidden');
-  // The week and month titles have formats of their own; making one costs a good part of
-  // a view switch, so they are made while the page is idle, not on the first tap.
+  // The week and month titles have formats of their own, and the month grid and the date
+  // picker the six weeks around the viewed day; making them costs a good part of a view
+  // switch, so they are made while the page is idle, not on the first tap.
   const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 300);
-  whenIdle(() => { void formatters.monthYear; void formatters.dayShort; });
+  whenIdle(() => { void formatters.monthYear; void formatters.dayShort; monthGridDays(state.currentDate); });
 }
 
 state.currentDate = restoreAgendaDate();
