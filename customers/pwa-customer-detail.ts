@@ -377,11 +377,14 @@ function wirePage(): void {
 }
 
 async function init(): Promise<void> {
+  // The company's country is asked for beside the dictionary, not after it.
+  const company = fetchAPI('/api/settings/company');
+  company.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = field<HTMLSelectElement>('pianoFormInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, t);
   try {
-    const res = await fetchAPI('/api/settings/company');
+    const res = await company;
     if (res.ok) {
       const company = await res.json();
       const country = company?.address?.country || company?.country;

@@ -91,10 +91,11 @@ export async function benchPageLoad({ browser, buildDir, runs = Number(process.e
       await context.addInitScript({ content: DETECTOR(drawn) });
       const page = await context.newPage();
       await page.goto(`${origin}${url}`, { waitUntil: 'commit' });
+      let timer;
       const ms = await Promise.race([
         page.evaluate(() => window.__drawn),
-        new Promise((_, reject) => setTimeout(() => reject(new Error(`${url}: its content was not drawn within 15 s`)), 15000)),
-      ]);
+        new Promise((_, reject) => { timer = setTimeout(() => reject(new Error('its content was not drawn within 15 s')), 15000); }),
+      ]).finally(() => clearTimeout(timer));
       return { ms, page, context };
     } catch (err) {
       await context.close();
@@ -105,34 +106,43 @@ export async function benchPageLoad({ browser, buildDir, runs = Number(process.e
   try {
     const rows = [];
     for (const p of PAGES) {
-      // The copy: the page as it stands once drawn and settled.
-      const first = await load(p.url, p.drawn);
-      await first.page.waitForLoadState('networkidle');
-      const html = await first.page.evaluate(snapshot);
-      await first.context.close();
-      const copyName = `bench-copy-${p.name.replace(/\W+/g, '-')}.html`;
-      await writeFile(path.join(distDir, copyName), html);
-      copies.push(path.join(distDir, copyName));
-
-      const app = [];
-      const copy = [];
-      for (let i = 0; i < warmup + runs; i++) {
-        // Taking turns, so that a busy moment of the machine falls on both.
-        const order = i % 2 ? ['copy', 'app'] : ['app', 'copy'];
-        for (const which of order) {
-          const { ms, context } = await load(which === 'app' ? p.url : `/${copyName}`, p.drawn);
-          await context.close();
-          if (i >= warmup) (which === 'app' ? app : copy).push(ms);
-        }
+      try {
+        rows.push(await comparePage(p));
+      } catch (err) {
+        // One page that does not draw is reported; the others are still measured.
+        rows.push({ name: p.name, error: err instanceof Error ? err.message.split('\n')[0] : String(err) });
       }
-      const a = median(app);
-      const c = median(copy);
-      rows.push({ name: p.name, app: a, copy: c, ratio: a / c });
     }
     return { rows, runs, viewport };
   } finally {
     await service.stop();
     await Promise.all(copies.map((f) => rm(f, { force: true })));
+  }
+
+  /** One page: its copy taken once it has drawn and settled, then loads of both in turns. */
+  async function comparePage(p) {
+    const first = await load(p.url, p.drawn);
+    await first.page.waitForLoadState('networkidle');
+    const html = await first.page.evaluate(snapshot);
+    await first.context.close();
+    const copyName = `bench-copy-${p.name.replace(/\W+/g, '-')}.html`;
+    await writeFile(path.join(distDir, copyName), html);
+    copies.push(path.join(distDir, copyName));
+
+    const app = [];
+    const copy = [];
+    for (let i = 0; i < warmup + runs; i++) {
+      // Taking turns, so that a busy moment of the machine falls on both.
+      const order = i % 2 ? ['copy', 'app'] : ['app', 'copy'];
+      for (const which of order) {
+        const { ms, context } = await load(which === 'app' ? p.url : `/${copyName}`, p.drawn);
+        await context.close();
+        if (i >= warmup) (which === 'app' ? app : copy).push(ms);
+      }
+    }
+    const a = median(app);
+    const c = median(copy);
+    return { name: p.name, app: a, copy: c, ratio: a / c };
   }
 }
 
@@ -140,6 +150,7 @@ export async function benchPageLoad({ browser, buildDir, runs = Number(process.e
 export function pageLoadLines({ rows, runs, viewport }) {
   const lines = [`navigation to drawn content, median of ${runs} cold loads at ${viewport.width}x${viewport.height} (app page / static copy without script)`];
   for (const r of rows) {
+    if (r.error) { lines.push(`page load ${r.name.padEnd(18)} not measured: ${r.error}`); continue; }
     const flag = r.ratio > 1.5 ? '  OVER 1.5' : '';
     lines.push(`page load ${r.name.padEnd(18)} ${r.app.toFixed(1).padStart(7)} ms / ${r.copy.toFixed(1).padStart(6)} ms  ratio ${r.ratio.toFixed(2)}${flag}`);
   }
