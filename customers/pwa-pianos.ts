@@ -179,12 +179,14 @@ function loadDemoData(): void {
 async function fetchData(): Promise<void> {
   if (state.isLocalDemo) { loadDemoData(); return; }
   try {
-    const [pRes, cRes, iRes] = await Promise.all([fetchAPI('/api/pianos'), fetchAPI('/api/customers'), fetchAPI('/api/pianos/invitation-status')]);
-    if (!pRes.ok || !cRes.ok) throw new Error(`HTTP ${pRes.status}/${cRes.status}`);
-    const pianos = CustomerRecords.readList(await pRes.json(), 'pianos');
-    const customers = CustomerRecords.readList(await cRes.json(), 'customers');
+    const [pRes, cRes, iRes] = await Promise.all([
+      SharedUtils.sendRequest('/api/pianos'), SharedUtils.sendRequest('/api/customers'), SharedUtils.sendRequest('/api/pianos/invitation-status'),
+    ]);
+    const pianos = CustomerRecords.readList(await SharedUtils.readAnswer(pRes), 'pianos');
+    const customers = CustomerRecords.readList(await SharedUtils.readAnswer(cRes), 'customers');
+    // A refused invitation status leaves the badges without dates; an unreadable one fails the load.
     if (iRes.ok) {
-      const inv = await iRes.json();
+      const inv = await SharedUtils.readAnswer(iRes);
       state.invitationStatus = inv && inv.status && typeof inv.status === 'object' ? inv.status : {};
     }
     state.customers = new Map(customers.map((c) => [String(c.id), c]));
@@ -270,21 +272,17 @@ async function confirmDeletePiano(piano: Rec): Promise<void> {
   if (!confirm(question)) return;
   const id = String(piano.id);
   try {
-    const res = await fetchAPI(`/api/pianos/${encodeURIComponent(id)}`, { method: 'DELETE' });
-    if (!res.ok) {
-      let message = '';
-      try { message = (await res.json())?.message || ''; } catch { /* no body */ }
-      toast(message || tr('pwa.pianosList.deleteFailed', 'Delete failed'), true);
-      return;
-    }
-    state.pianos = state.pianos.filter((p) => String(p.id) !== id);
-    if (state.selectedPiano && String(state.selectedPiano.id) === id) closePianoDetail();
-    applyFilters();
-    toast(tr('pwa.pianosList.pianoDeleted', 'Piano verwijderd ✓'));
+    await SharedUtils.requestJson(`/api/pianos/${encodeURIComponent(id)}`, { method: 'DELETE' }, 'none');
   } catch (err) {
     console.error('Error deleting piano:', err);
-    toast((err as Error)?.message || tr('pwa.pianosList.deleteError', 'Fout bij verwijderen'), true);
+    const fallback = err instanceof SharedUtils.AnswerFailed ? tr('pwa.pianosList.deleteFailed', 'Delete failed') : tr('pwa.pianosList.deleteError', 'Fout bij verwijderen');
+    toast(SharedUtils.requestFailureText(err, fallback), true);
+    return;
   }
+  state.pianos = state.pianos.filter((p) => String(p.id) !== id);
+  if (state.selectedPiano && String(state.selectedPiano.id) === id) closePianoDetail();
+  applyFilters();
+  toast(tr('pwa.pianosList.pianoDeleted', 'Piano verwijderd ✓'));
 }
 
 // --- wiring ------------------------------------------------------------------------
