@@ -278,6 +278,38 @@ test.describe('piano list', () => {
     expect(put.temperatureCelsius).toBeCloseTo(20.72, 2);
   });
 
+  test('climate values are read with a comma or a point; a value that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
+    await openPianos(page, service, signIn);
+    await card(page, 'p-ok').locator('.card-main').click();
+    await page.getByRole('button', { name: 'Meting toevoegen' }).click();
+    for (const [humidity, temperature, field, message] of [
+      ['48,5x', '', '#climateHumidity', 'Vul de vochtigheid in als getal, bijv. 48,5'],
+      ['48,5', '20.5.1', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
+      ['', 'twintig', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
+    ]) {
+      await page.fill('#climateHumidity', humidity);
+      await page.fill('#climateTemperature', temperature);
+      await page.click('#climateSaveBtn');
+      await expect(toast(page)).toHaveText(message);
+      await expect(page.locator(field)).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator(field)).toBeFocused();
+      await expect(page.locator('#climateModal')).toHaveClass(/active/);
+    }
+    expect(service.received('POST', '/api/pianos/p-ok/climate')).toHaveLength(0);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/customers-climate-refused-390.png' });
+    for (const [humidity, temperature] of [['48,5', '20,7'], ['55', '1.234,5'], ['0,5', '-3,25']]) {
+      await page.fill('#climateHumidity', humidity);
+      await page.fill('#climateTemperature', temperature);
+      await page.click('#climateSaveBtn');
+      await expect(page.locator('#climateModal')).not.toHaveClass(/active/);
+      await expect(page.locator('#climateHumidity')).not.toHaveAttribute('aria-invalid', 'true');
+      await page.getByRole('button', { name: 'Meting toevoegen' }).click();
+    }
+    expect(service.received('POST', '/api/pianos/p-ok/climate').map((r) => [r.body.humidityPercent, r.body.temperatureCelsius]))
+      .toEqual([[48.5, 20.7], [55, 1234.5], [0.5, -3.25]]);
+  });
+
   test('delete asks, removes the piano and closes the sheet; a refusal keeps it', async ({ page, service, signIn, site: _site }) => {
     await openPianos(page, service, signIn);
     const dialogs: string[] = [];
