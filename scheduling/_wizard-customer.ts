@@ -134,6 +134,8 @@ export async function saveNewCustomer(): Promise<void> {
     if (!created || typeof created !== 'object' || !('id' in created)) throw new Error(`status ${res.status}`);
     selectCustomer(created as Customer);
     for (const id of CUSTOMER_FIELDS) { const el = field(id); if (el) el.value = ''; }
+    // The emptied e-mail field drops the warning about the address it held.
+    field('newCustomerEmail')?.dispatchEvent(new Event('input'));
     byId('newCustomerCard')?.classList.remove('expanded');
   } catch (err) {
     console.error('Error saving customer:', err);

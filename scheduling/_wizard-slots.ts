@@ -129,6 +129,8 @@ export function clearChosenMoment(): void {
 }
 
 let searchSeq = 0;
+/** The list was emptied for a new customer or piano and not searched since. */
+let listReset = false;
 
 /**
  * The customer or piano changed: a moment, and a list, found for the previous choice
@@ -136,6 +138,7 @@ let searchSeq = 0;
  */
 export function resetSuggestions(): void {
   searchSeq += 1;
+  listReset = true;
   clearChosenMoment();
   const picks = byId('smartPicks');
   if (picks) picks.innerHTML = `<div class="empty-state">${esc(tt('smartWizard.selectServiceToSee', 'Selecteer een service om beschikbare tijden te zien'))}</div>`;
@@ -189,9 +192,18 @@ function showChosen(slot: { start: string; end: string }, travel: string): void 
 
 let tiles: { el: HTMLElement; s: SmartSuggestion; part: string; locationType: string; travel: string }[] = [];
 
+/**
+ * Entering step 3: a service still chosen from before a change of customer or piano
+ * asks for the moments of the new choice, so the list never waits under a chosen service.
+ */
+export function resumeSuggestions(): void {
+  if (listReset && state.selectedService) void findSmartPicks(state.selectedService);
+}
+
 export async function findSmartPicks(serviceId: string | null): Promise<void> {
   if (state.manualMode || !state.selectedCustomer || !serviceId) return;
   const seq = ++searchSeq;
+  listReset = false;
   clearChosenMoment();
   const chips = byId('timeOfDayChips');
   if (chips) chips.hidden = true;
