@@ -327,7 +327,8 @@ test.describe('Streamline Day', () => {
     ]);
   });
 
-  test('"Apply" after the agenda moved to another day says so and offers a new preview', async ({ page, service, signIn }) => {
+  for (const width of [390, 1280]) test(`"Apply" after the agenda moved to another day says so and offers a new preview (${width} px)`, async ({ page, service, signIn }) => {
+    await page.setViewportSize({ width, height: 900 });
     await openAgenda(page, service, signIn);
     await page.locator('#streamlineBtn').click();
     await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
@@ -342,6 +343,7 @@ test.describe('Streamline Day', () => {
     await expect(again).toHaveText('Nieuw voorbeeld');
     await expect(again).toBeFocused();
     await expectNoAxeViolations(page, { include: '#streamlineSheetOverlay' });
+    await shot(page, 'streamline-day-changed');
     expect(service.received('POST', '/api/analysis/streamline-day').map((r) => r.body)).toEqual([{ date: TODAY }]);
     await again.click();
     await expect(page.locator('#streamlineContent .streamline-row')).toHaveCount(3);

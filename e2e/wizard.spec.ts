@@ -411,13 +411,24 @@ test.describe('the first tap counts', () => {
     });
   }
 
-  test('the warning still shows when the field is left by the keyboard', async ({ page, service, signIn }) => {
-    await openWizard(page, service, signIn);
-    await page.click('#toggleNewCustomer');
-    await page.fill('#newCustomerEmail', 'lotte@test.nl');
-    await page.keyboard.press('Tab');
-    await expect(page.locator('.email-inline-warning')).toContainText('Let op: "test.nl" is een test-domein.');
-  });
+  for (const width of [390, 1280]) {
+    test(`the warning still shows when the field is left by the keyboard or for another field (${width} px)`, async ({ page, service, signIn }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openWizard(page, service, signIn);
+      await page.click('#toggleNewCustomer');
+      await page.fill('#newCustomerEmail', 'lotte@test.nl');
+      await page.keyboard.press('Tab');
+      const warning = page.locator('.email-inline-warning');
+      await expect(warning).toContainText('Let op: "test.nl" is een test-domein.');
+      await page.fill('#newCustomerEmail', 'lotte@test.com');
+      await expect(warning).toHaveCount(0);
+      await page.click('#newCustomerPhone');
+      await expect(warning).toContainText('"test.com"');
+      await expect(page.locator('#newCustomerPhone')).toBeFocused();
+      await expectNoAxeViolations(page);
+      await page.locator('#newCustomerCard').screenshot({ path: `/tmp/wizard-warning-${width}.png` });
+    });
+  }
 });
 
 test.describe('step 3 after a change of customer', () => {
@@ -447,7 +458,8 @@ test.describe('step 3 after a change of customer', () => {
 });
 
 test.describe('own time', () => {
-  test('manual mode shows the moment taken with "Dit tijdstip gebruiken"', async ({ page, service, signIn }) => {
+  for (const width of [390, 1280]) test(`manual mode shows the moment taken with "Dit tijdstip gebruiken" (${width} px)`, async ({ page, service, signIn }) => {
+    await page.setViewportSize({ width, height: 900 });
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual');
     await page.selectOption('#serviceSelect', 'svc-stemmen');
     await page.fill('#manualDate', '2027-03-15');
@@ -458,7 +470,9 @@ test.describe('own time', () => {
     await expect(page.locator('#selectedSlotDate')).toHaveText('maandag 15 maart');
     await expect(page.locator('#selectedSlotTime')).toHaveText('14:00 - 15:00');
     await expect(page.locator('#selectedSlotTravel')).toHaveText('✋ Eigen keuze');
+    await page.waitForTimeout(450);
     await expectNoAxeViolations(page);
+    await page.screenshot({ path: `/tmp/wizard-own-time-${width}.png` });
   });
 });
 

@@ -87,8 +87,7 @@ export function travelLineOf(s: SmartSuggestion): string {
 export async function loadServices(forceReload = false): Promise<void> {
   if (state.services.length && !forceReload) return;
   try {
-    const res = await api('/api/services');
-    const data: unknown = await res.json();
+    const data: unknown = await SharedUtils.requestJson('/api/services', undefined, 'json', api);
     const list = Array.isArray(data) ? data : Array.isArray((data as any)?.services) ? (data as any).services : [];
     state.services = list as Service[];
     updateServiceDropdown();
