@@ -235,6 +235,8 @@ test.describe('photos and files in the piano sheet', () => {
     await page.goto(`${service.websiteOrigin}/pwa-pianos.html?openPiano=${id}`);
     await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
     await expect(page.locator('#detailOverlay')).toHaveClass(/active/);
+    // The sheet slides up; taps land on it once it stands still.
+    await expect(page.locator('#detailSheet')).toHaveCSS('transform', 'none');
   }
 
   test('a photo deleted while another piano opens is deleted from its own piano only', async ({ page, service, signIn, site: _site }) => {
