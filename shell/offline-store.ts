@@ -231,6 +231,12 @@ function notifyQueue(): void {
   try { globalThis.dispatchEvent?.(new Event(QUEUE_EVENT)); } catch { /* no page to tell */ }
 }
 
+/** Resolves once the phone app has restored its token (at once elsewhere). */
+async function signInRestored(): Promise<void> {
+  const ready = (globalThis as { HVMobileAuth?: { ready?: Promise<unknown> } }).HVMobileAuth?.ready;
+  if (ready && typeof ready.then === 'function') await ready.catch(() => undefined);
+}
+
 /** Whether a change belongs to the account: its own, or made before any account was known. */
 const ownedBy = (item: SyncQueueItem, account: unknown) => !item.account || item.account === account;
 
@@ -637,7 +643,8 @@ export function createOfflineStore() {
     let pending = (await getPendingSync()).filter((i) => !i.parked);
     if (pending.length === 0) return { processed: 0 };
     // Asked now, never taken from an earlier answer: who was signed in a moment ago
-    // says nothing about who is signed in now.
+    // says nothing about who is signed in now. In the phone app the token is restored first.
+    await signInRestored();
     const mark = signInMark();
     const account = await checkAccount({ fresh: true });
     // Nobody signed in, or the service cannot say who: nothing is sent.
