@@ -22,11 +22,10 @@ export function idempotencyKeyOf(method: string, headers: http.IncomingHttpHeade
 
 export class IdempotentAnswers {
   private readonly answers = new Map<string, Kept>();
+  /** How many answers were given again for a key seen before (for tests). */
+  replayed = 0;
 
-  clear(): void { this.answers.clear(); }
-
-  /** How many keys hold an answer (for tests). */
-  get size(): number { return [...this.answers.values()].filter((a) => a.kept).length; }
+  clear(): void { this.answers.clear(); this.replayed = 0; }
 
   /**
    * Runs `answer` once per account, path and key. `isSuccess` tells whether its result
@@ -38,7 +37,10 @@ export class IdempotentAnswers {
     if (earlier) {
       const result = await earlier.result.catch(() => undefined);
       const still = this.answers.get(id);
-      if (still && still.kept) return { result, replayed: true };
+      if (still && still.kept) {
+        this.replayed += 1;
+        return { result, replayed: true };
+      }
     }
     const entry: Kept = { result: answer(), kept: false };
     this.answers.set(id, entry);

@@ -135,10 +135,40 @@ test('200 changes made offline, reloads offline and during the replay, every fif
   for (const r of creates) perKey.set(keyOf(r)!, (perKey.get(keyOf(r)!) ?? 0) + 1);
   expect(perKey.size).toBe(expected.customers.length + 20);
   expect([...perKey.values()].some((n) => n > 1)).toBe(true);
+  // Creates that reached the service and lost their answer were answered again, not stored again.
+  expect(service.idempotentAnswers.replayed).toBeGreaterThanOrEqual(3);
   // The copy names the visits by their real ids.
   const copy = await page.evaluate(async () => (await (window as any).OfflineStore.getAppointmentsInRange('2027-04-01', '2027-04-30')).map((a: any) => String(a.id)));
   expect(copy.filter((id: string) => id.startsWith('temp-'))).toEqual([]);
   expect(copy).toHaveLength(expected.visits.length);
+});
+
+test.describe('the replay on its own', () => {
+  test('a change is marked as on its way, with the key it carries, before its answer comes', async ({ page, site, service }) => {
+    await openHost(page, site);
+    await page.evaluate(() => (window as any).OfflineStore.queueChange('customer', 'create', { name: 'Onderweg' }));
+    service.fail({ method: 'POST', path: '/api/customers', delayMs: 600, times: 1 });
+    await page.evaluate(() => { void (window as any).OfflineStore.processSyncQueue(); });
+    await expect.poll(() => service.received('POST', '/api/customers').length).toBe(1);
+    // The request has arrived and has no answer yet: the queue already knows it left.
+    const item = await page.evaluate(async () => (await (window as any).OfflineStore.getPendingSync())[0]);
+    expect(item.sentAt).toEqual(expect.any(String));
+    expect(item.idempotencyKey).toBe(keyOf(service.received('POST', '/api/customers')[0]));
+    await expect.poll(() => pending(page)).toBe(0);
+  });
+
+  test('a delete answered 404 is done; an update answered 404 is refused', async ({ page, site, service }) => {
+    await openHost(page, site);
+    const left = await page.evaluate(async () => {
+      const s = (window as any).OfflineStore;
+      await s.queueChange('customer', 'delete', { id: 'cust-gone' });
+      await s.queueChange('customer', 'update', { id: 'cust-gone', name: 'Weg' });
+      const result = await s.processSyncQueue();
+      return { processed: result.processed, left: (await s.getPendingSync()).map((i: any) => [i.action, i.parked === true, i.refusal?.error]) };
+    });
+    expect(left).toEqual({ processed: 1, left: [['update', true, 'Klant niet gevonden']] });
+    expect(service.received('DELETE', '/api/customers/cust-gone')).toHaveLength(1);
+  });
 });
 
 test('a full sync whose replay failed keeps the visits made offline and a waiting change in view', async ({ page, context, site, service }) => {

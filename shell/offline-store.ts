@@ -536,9 +536,9 @@ export function createOfflineStore() {
    * signed in, so no change is anybody's to see.
    */
   async function shownAccount(): Promise<string | null | undefined> {
+    // An answer of the last few seconds serves; an older one may name someone who left.
+    if (isOnline()) await checkAccountFully().catch(() => undefined);
     const mark = signInMark();
-    if (accountCheck && accountCheck.mark === mark) await accountCheck.result.catch(() => undefined);
-    else if (isOnline() && (!signedIn || signedIn.mark !== mark)) await checkAccountFully().catch(() => undefined);
     if (signedIn && signedIn.mark === mark) return signedIn.account;
     const owner = await getMeta('account');
     return typeof owner === 'string' ? owner : undefined;
