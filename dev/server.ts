@@ -10,7 +10,7 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
-import { Router, parseCookies, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
+import { Router, parseCookies, type Handler, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
 import { serveWebsitePage } from './website-pages.ts';
