@@ -10,10 +10,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
-import { Router, parseCookies, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
+import { Router, parseCookies, type Handler, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
 import { serveWebsitePage } from './website-pages.ts';
+import { IdempotentAnswers, idempotencyKeyOf, REPLAYED_HEADER } from './idempotency.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,9 +35,18 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection without an answer, as a dead network would. */
   dead?: boolean;
+  /**
+   * Let the request reach its route (a change is stored), then drop the connection
+   * instead of sending the answer: the answer is lost on its way back.
+   */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
-  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  /**
+   * Applies to every n-th matching request only (the n-th, the 2n-th, …). Every request
+   * that matches method and path counts, also one that an earlier fault took, so faults
+   * with different `every` interleave (listed first wins when two fall on one request).
+   */
   every?: number;
   /** Matching requests seen so far (kept by the stand-in for `every`). */
   seen?: number;
@@ -85,6 +95,8 @@ export class StandIn {
   readonly tokens = new Map<string, string>();
   /** One-time codes of the system-browser sign-in, code -> user id. */
   readonly exchangeCodes = new Map<string, string>();
+  /** Answers of POSTs that carried an idempotency key. */
+  readonly idempotentAnswers = new IdempotentAnswers();
   websiteOrigin = '';
   bundleOrigin = '';
   private servers: http.Server[] = [];
@@ -117,6 +129,7 @@ export class StandIn {
     this.sessions.clear();
     this.tokens.clear();
     this.exchangeCodes.clear();
+    this.idempotentAnswers.clear();
   }
 
   currentNow(): Date { return this.fixedNow ? new Date(this.fixedNow) : new Date(); }
@@ -212,6 +225,8 @@ export class StandIn {
           return;
         }
       }
+      // Nothing of a page or file is stored, so its answer is simply lost.
+      if (fault?.dropAnswer && !isService) { req.socket.destroy(); return; }
       if (!isService && serveWebsitePage(this, req, res, url.pathname)) return;
       if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
 
@@ -224,8 +239,10 @@ export class StandIn {
         req, method, url, path: url.pathname, params: found.params, query: url.searchParams, body, rawBody,
         userId, db: this.db, service: this, now: this.now,
       };
-      const out = await found.route.handler(ctx);
+      const { out, replayed } = await this.answerOnce(found.route.handler, ctx);
+      if (fault?.dropAnswer) { req.socket.destroy(); return; }
       if (res.headersSent || res.writableEnded) return;
+      if (replayed) res.setHeader(REPLAYED_HEADER, 'true');
       if (isHandlerResult(out)) {
         const headers = { 'Cache-Control': 'no-store', ...(out.headers || {}) };
         if (out.text !== undefined) { res.writeHead(out.status ?? 200, headers).end(out.text); return; }
@@ -241,11 +258,15 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => {
-      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
-      if (!f.every) return true;
-      f.seen = (f.seen ?? 0) + 1;
-      return f.seen % f.every === 0;
+    let idx = -1;
+    this.faults.forEach((f, i) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return;
+      let due = true;
+      if (f.every) {
+        f.seen = (f.seen ?? 0) + 1;
+        due = f.seen % f.every === 0;
+      }
+      if (due && idx < 0) idx = i;
     });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
@@ -254,6 +275,21 @@ export class StandIn {
       if (fault.times <= 0) this.faults.splice(idx, 1);
     }
     return fault;
+  }
+
+  /**
+   * Runs a route. A POST with an idempotency key runs it once per account, path and key;
+   * the same key again gets the first answer (see dev/idempotency.ts).
+   */
+  private async answerOnce(handler: Handler, ctx: HandlerContext): Promise<{ out: unknown; replayed: boolean }> {
+    const key = idempotencyKeyOf(ctx.method, ctx.req.headers);
+    if (!key) return { out: await handler(ctx), replayed: false };
+    const { result, replayed } = await this.idempotentAnswers.once(
+      { userId: ctx.userId, path: ctx.path, key },
+      async () => handler(ctx),
+      (out) => !isHandlerResult(out) || ((out.status ?? 200) >= 200 && (out.status ?? 200) < 300),
+    );
+    return { out: result, replayed };
   }
 
   /** In a plain browser the bundle's pages get the fake shell before their own scripts. */
