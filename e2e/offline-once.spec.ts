@@ -325,6 +325,7 @@ test.describe('what the indicator counts and offers', () => {
   for (const [label, fault, toast] of [
     ['each answered with a failure', { status: 503 }, '⚠️ Synchronisatie mislukt: Stand-in failure'],
     ['none answered at all', { dead: true }, '⚠️ Synchronisatie mislukt: Geen verbinding met de dienst. Controleer je netwerk en probeer het opnieuw.'],
+    ['each answered with a page instead of its list', { status: 200, body: '<!doctype html><p>Onderhoud</p>' }, '⚠️ Synchronisatie mislukt: Het antwoord van de dienst kon niet worden gelezen.'],
   ] as const) {
     test(`a full sync whose four lists fail, ${label}, says so`, async ({ page, site, service }) => {
       await openHost(page, site);

@@ -59,7 +59,7 @@ export type FullSyncResult =
   | { success: false; reason: 'offline' }
   | { success: true; results: FullSyncCounts }
   /** `connectionLost`: no answer came, so the text is the platform's, not the service's. */
-  | { success: false; error: string; connectionLost?: boolean };
+  | { success: false; error: string; connectionLost?: boolean; unreadable?: boolean };
 
 export interface ReplayError { item: SyncQueueItem; status?: number; error?: string }
 export type ReplayResult =
@@ -794,8 +794,16 @@ export function createOfflineStore() {
           firstRefusal ??= await refusalText(res);
           continue;
         }
+        let body: unknown;
+        try {
+          body = await res.json();
+        } catch {
+          // A page or a cut-off body where a list belongs: the sync failed, and the screen
+          // says so in its own words rather than the parser's.
+          return { success: false, error: '', unreadable: true };
+        }
         answered += 1;
-        const list = listOf(await res.json(), LIST_NAME[name]);
+        const list = listOf(body, LIST_NAME[name]);
         // An answer without a list says nothing about the collection: the copy stays.
         if (!list) continue;
         results[name] = await replace(name as StoreName, list, name);
@@ -803,7 +811,8 @@ export function createOfflineStore() {
       // Not one list came: nothing was synchronised, whatever the counts of zero say.
       if (answered === 0) {
         console.error(`${LOG} Sync error: every list failed`);
-        return { success: false, error: firstRefusal ?? 'Every list failed' };
+        // The service's own words where it gave any; else the screen says only that it failed.
+        return { success: false, error: firstRefusal ?? '' };
       }
       await setMeta('lastFullSync', new Date().toISOString());
       console.log(`${LOG} Full sync completed:`, results);

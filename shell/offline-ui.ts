@@ -230,8 +230,11 @@ async function syncNow(): Promise<void> {
     const unsent = left.length - refused;
     if (!result.success) {
       const lost = 'connectionLost' in result && result.connectionLost === true;
-      const reason = lost ? connectionLostText() : ('reason' in result && result.reason) || ('error' in result && result.error) || 'Unknown';
-      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}: ${reason}`, 'error');
+      const unreadable = 'unreadable' in result && result.unreadable === true;
+      const reason = lost ? connectionLostText()
+        : unreadable ? text('pwa.syncUnreadable', 'The service\'s answer could not be read.')
+          : ('reason' in result && result.reason) || ('error' in result && result.error) || '';
+      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}${reason ? `: ${reason}` : ''}`, 'error');
     } else if (refused > 0 || unsent > 0) {
       const parts: string[] = [];
       if (refused > 0) parts.push(text('pwa.changesRefusedCount', 'Refused by the service: {{count}}', { count: refused }));
@@ -241,7 +244,9 @@ async function syncNow(): Promise<void> {
       showToast(`✅ ${text('pwa.dataSynced', 'Data synchronized')}`, 'success');
     }
   } catch (err) {
-    showToast(`❌ ${text('pwa.syncError', 'Sync error')}: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    const shared = (globalThis as { SharedUtils?: { requestFailureText?: (e: unknown, f: string) => string } }).SharedUtils;
+    const reason = shared?.requestFailureText ? shared.requestFailureText(err, '') : '';
+    showToast(`❌ ${text('pwa.syncError', 'Sync error')}${reason ? `: ${reason}` : ''}`, 'error');
   } finally {
     button?.classList.remove('syncing');
     if (button) button.disabled = false;
