@@ -121,11 +121,16 @@ test.describe('invoice actions', () => {
     }
 
     test('a line whose price from a link is no number', async ({ page, site, service }) => {
-      await open(page, site, '?serviceName=Stemmen&servicePrice=veel&customerId=cust-001');
+      // A line without a price has no amount to show: the figures say "—" rather than € 0,00.
+      await page.clock.install({ time: PINNED_NOW });
+      await page.goto(`${site}/invoice-detail.html?serviceName=Stemmen&servicePrice=veel&customerId=cust-001`);
       await expect(page.locator('#customerSearch')).toHaveValue('Familie Bakker');
       await expect(page.locator('#line_price_1')).toHaveValue('');
+      await expect(page.locator('#lineTotal-1, #totalExcl, #totalVat, #totalIncl')).toHaveText(['—', '—', '—', '—']);
       await page.locator('#btnSaveDraft').click();
       await expect(page.locator('.hv-toast')).toHaveText('Vul voor elke regel een geldige prijs in');
+      await expect(page.locator('#line_price_1')).toBeFocused();
+      await expect(page.locator('#line_price_1')).toHaveAttribute('aria-invalid', 'true');
       expect(service.received('POST', '/api/invoices')).toHaveLength(0);
       // A typed price makes it an ordinary line that can be saved.
       answer(page, [false]);
