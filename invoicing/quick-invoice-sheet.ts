@@ -151,6 +151,7 @@ const STYLE = `
 .qi-line select,.qi-line input{width:100%;box-sizing:border-box;border:1px solid #c9cfc3;border-radius:8px;padding:8px;font:inherit;background:#fff;color:inherit}
 .qi-line label{font-size:12px;color:#5d6658;font-weight:600;display:flex;flex-direction:column;gap:3px}
 .qi-line label input{font-size:15px;font-weight:400;color:#1d2617}
+.qi-line input[aria-invalid="true"]{border-color:#b42318;box-shadow:0 0 0 1px #b42318;background:#fff6f5}
 .qi-remove{border:0;background:#f3f4f1;border-radius:8px;width:40px;flex:none;font-size:20px;cursor:pointer;color:#7f1d1d}
 `;
 
