@@ -10,79 +10,17 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
+import { Router, parseCookies, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
 import { serveWebsitePage } from './website-pages.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type Json = unknown;
-
-export interface HandlerContext {
-  req: http.IncomingMessage;
-  method: string;
-  url: URL;
-  path: string;
-  params: Record<string, string>;
-  query: URLSearchParams;
-  /** Parsed JSON body (or form fields as an object); undefined when none or not sent as JSON. */
-  body: any;
-  rawBody: Buffer;
-  userId: string | null;
-  db: Db;
-  service: StandIn;
-  now: Date;
-}
-
-export interface HandlerResult {
-  status?: number;
-  body?: Json;
-  headers?: Record<string, string>;
-  /** Sent as is (not JSON-encoded). */
-  text?: string;
-}
-
-export type Handler = (ctx: HandlerContext) => HandlerResult | Json | Promise<HandlerResult | Json>;
-
-interface Route {
-  method: string;
-  pattern: RegExp;
-  keys: string[];
-  handler: Handler;
-  public: boolean;
-}
-
-export interface RouteOptions {
-  /** Reachable without a session or token. */
-  public?: boolean;
-}
-
-export class Router {
-  readonly routes: Route[] = [];
-  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
-    const keys: string[] = [];
-    const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\?:([a-zA-Z]+)/g, (_m, key: string) => {
-      keys.push(key);
-      return '([^/]+)';
-    });
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, public: options.public ?? false });
-  }
-  get(p: string, h: Handler, o?: RouteOptions): void { this.add('GET', p, h, o); }
-  post(p: string, h: Handler, o?: RouteOptions): void { this.add('POST', p, h, o); }
-  put(p: string, h: Handler, o?: RouteOptions): void { this.add('PUT', p, h, o); }
-  delete(p: string, h: Handler, o?: RouteOptions): void { this.add('DELETE', p, h, o); }
-  match(method: string, pathname: string): { route: Route; params: Record<string, string> } | null {
-    for (const route of this.routes) {
-      if (route.method !== method) continue;
-      const m = route.pattern.exec(pathname);
-      if (!m) continue;
-      const params: Record<string, string> = {};
-      route.keys.forEach((k, i) => { params[k] = decodeURIComponent(m[i + 1]); });
-      return { route, params };
-    }
-    return null;
-  }
-}
+// The routing and the sample account's sign-in live in their own module, which the routes
+// import; they are handed on here for the callers that take them from the stand-in.
+export { Router, DEMO_EMAIL, DEMO_PASSWORD, parseCookies } from './routing.ts';
+export type { Json, HandlerContext, HandlerResult, Handler, RouteOptions } from './routing.ts';
 
 /** A way to make a request fail, for tests. */
 export interface Fault {
@@ -136,10 +74,6 @@ const MIME: Record<string, string> = {
   '.css': 'text/css; charset=utf-8', '.json': 'application/json; charset=utf-8', '.png': 'image/png', '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8',
 };
-
-export const DEMO_EMAIL = process.env.HV_DEMO_EMAIL || 'jan@pianodewit.nl';
-// Test equipment only: the sample account's password comes from a setting.
-export const DEMO_PASSWORD = process.env.HV_DEMO_PASSWORD || 'stemtoon440';
 
 export class StandIn {
   db!: Db;
@@ -449,15 +383,6 @@ export function parseBody(raw: Buffer, contentType: string | undefined): any {
   if (type === 'application/x-www-form-urlencoded') return Object.fromEntries(new URLSearchParams(text));
   if (type !== 'application/json' && !type.endsWith('+json')) return undefined;
   try { return JSON.parse(text); } catch { return text; }
-}
-
-export function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (header || '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
-  }
-  return out;
 }
 
 export function sendJson(res: http.ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
