@@ -195,3 +195,18 @@ export function nonDraftFieldsChanged(): boolean {
     || value('invoiceNotes').trim() !== String(inv.notes || '').trim()
     || value('internalNotes').trim() !== String(inv.internal_notes || '').trim();
 }
+
+/**
+ * The screen's "Send email": a number or notes typed on an invoice past the draft belong in
+ * the mail (and on the PDF it carries), so they are stored first when the technician says
+ * so; otherwise nothing is sent and the typing stays on screen.
+ */
+export async function sendEmailFromScreen(): Promise<void> {
+  if (state.invoice && state.invoice.status !== 'draft' && nonDraftFieldsChanged()) {
+    if (!window.confirm(tt('invoices.saveChangesBeforeSend', 'Save your changes to the number and notes first, then send? Cancel keeps them here, unsent.'))) return;
+    if (!(await storeNonDraftFields())) return;
+    toast(tt('invoices.changesSaved', 'Changes saved'));
+    await loadInvoice();
+  }
+  await openSendEmailModal();
+}

@@ -4,7 +4,6 @@
 // made when the technician confirms it.
 import { $, call, drawIcons, failureBody, failureText, money, state, toast, tt } from './_detail-state.ts';
 import { loadInvoice } from './_detail-load.ts';
-import { nonDraftFieldsChanged, storeNonDraftFields } from './_detail-save.ts';
 import {
   fillCompanyName, goesToAdministration, mailKind, recipient, resolveEmailVarsDetail as resolveVars,
   type Invoice, type InvoiceSettings, type MailKind,
@@ -58,25 +57,9 @@ async function assignNumber(inv: Invoice): Promise<void> {
   }
 }
 
-/**
- * A number or notes typed on an invoice past the draft belong in the mail (and on the PDF
- * it carries): they are stored first when the technician says so; otherwise nothing is
- * sent and the typing stays on screen.
- */
-async function storeTypedFieldsFirst(): Promise<boolean> {
-  if (!state.invoice || state.invoice.status === 'draft' || !nonDraftFieldsChanged()) return true;
-  if (!window.confirm(tt('invoices.saveChangesBeforeSend', 'Save your changes to the number and notes first, then send? Cancel keeps them here, unsent.'))) return false;
-  if (!(await storeNonDraftFields())) return false;
-  toast(tt('invoices.changesSaved', 'Changes saved'));
-  await loadInvoice();
-  return true;
-}
-
 export async function openSendEmailModal(): Promise<void> {
-  if (!state.invoiceId || !state.invoice) return;
-  if (!(await storeTypedFieldsFirst())) return;
   const inv = state.invoice;
-  if (!inv) return;
+  if (!state.invoiceId || !inv) return;
   await assignNumber(inv);
 
   const to = recipient(inv);
