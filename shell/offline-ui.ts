@@ -245,7 +245,7 @@ async function syncNow(): Promise<void> {
     }
   } catch (err) {
     const shared = (globalThis as { SharedUtils?: { requestFailureText?: (e: unknown, f: string) => string } }).SharedUtils;
-    const reason = shared?.requestFailureText ? shared.requestFailureText(err, '') : '';
+    const reason = shared?.requestFailureText ? shared.requestFailureText(err, '') : err instanceof Error ? err.message : String(err);
     showToast(`❌ ${text('pwa.syncError', 'Sync error')}${reason ? `: ${reason}` : ''}`, 'error');
   } finally {
     button?.classList.remove('syncing');
