@@ -39,7 +39,11 @@ export interface EditorState {
   userTimeZone: string;
 }
 
+// Read at each use: this script runs before the deferred shared helpers, which hold the
+// one rule for the account's zone (nothing stored: Amsterdam; an unknown name: the device's).
 function readTimeZone(): string {
+  const shared = (globalThis as { SharedUtils?: { accountTimeZone?: () => string } }).SharedUtils;
+  if (shared?.accountTimeZone) return shared.accountTimeZone();
   try {
     return (localStorage.getItem('userTimeZone') || '').trim() || 'Europe/Amsterdam';
   } catch {
@@ -58,7 +62,7 @@ export const state: EditorState = {
   appointmentId: null,
   selectedCustomerType: null,
   customerPianos: [],
-  userTimeZone: readTimeZone(),
+  get userTimeZone() { return readTimeZone(); },
 };
 
 // The state's names are page-wide values, as the rest of the page and its tests know them.
