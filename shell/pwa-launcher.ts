@@ -2,7 +2,7 @@
 // screens, the share action and the copy of the account's preferences into the device.
 // The page loads this script last and without `defer`, so it runs before the shared
 // scripts: it calls them only from handlers that run after the page has been read.
-import { state, inPhoneApp, apiOrigin, pageFn } from './_launcher-state.ts';
+import { state, inPhoneApp, apiOrigin, pageFn, openServicePage } from './_launcher-state.ts';
 import {
   checkAuth, showLoginModal, hideLoginModal, showLoginError, handleLogin, handleGoogleLogin, handleAppleLogin,
   confirmLogout, wireSheet, startPhoneApp,
@@ -74,13 +74,7 @@ async function tileTap(tile: HTMLElement, event: MouseEvent): Promise<void> {
 
 export function openFullDashboard(): void {
   if (inPhoneApp()) {
-    const url = `${apiOrigin()}/dashboard.html`;
-    const shell = globalThis.HVNativeShell;
-    if (shell && shell.hasBrowser()) {
-      shell.openBrowser(url).catch(() => { location.href = url; });
-    } else {
-      location.href = url;
-    }
+    openServicePage(`${apiOrigin()}/dashboard.html`);
     return;
   }
   location.href = '/dashboard.html';
