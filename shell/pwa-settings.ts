@@ -65,6 +65,7 @@ function failureText(err: unknown, fallback: string): string {
   return own || fallback;
 }
 
+
 function request(url: string, init: RequestInit = {}): Promise<Response> {
   return fetch(url, { credentials: 'include', ...init });
 }
@@ -98,22 +99,35 @@ export async function loadProfile(): Promise<void> {
   }
 }
 
+/**
+ * The text of a failed language save: the lost-connection text when no answer came, else
+ * the screen's words with the service's reason when it gave one.
+ */
+function languageFailureText(err: unknown): string {
+  const screen = t('pwa.settings.saveFailed', 'Could not save');
+  if (SharedUtils.isConnectionLost(err)) return SharedUtils.connectionLostText();
+  const reason = SharedUtils.requestFailureText(err, '');
+  return reason ? `${screen}: ${reason}` : screen;
+}
+
 export async function saveLanguage(language: string): Promise<void> {
   const select = byId<HTMLSelectElement>('languageSelect');
   const previous = shownLanguage;
   try {
-    const res = await request('/api/settings/language', jsonInit('PUT', { language }));
-    const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'save failed');
-    shownLanguage = language;
-    toast(t('pwa.settings.languageSaved', 'Language updated'), 'success');
-    const engine = (globalThis as { i18n?: { setLanguage?: (l: string) => unknown } }).i18n;
-    if (engine && typeof engine.setLanguage === 'function') await engine.setLanguage(language);
+    await SharedUtils.requestJson('/api/settings/language', { credentials: 'include', ...jsonInit('PUT', { language }) }, 'none', fetch);
   } catch (err) {
     // The list shows what the account still holds.
     if (select) select.value = previous;
-    toast(`${t('pwa.settings.saveFailed', 'Could not save')}: ${failureText(err, 'save failed')}`, 'error');
+    toast(languageFailureText(err), 'error');
+    return;
   }
+  shownLanguage = language;
+  // Said in the language just chosen: the page takes it before the message.
+  const engine = (globalThis as { i18n?: { setLanguage?: (l: string) => unknown } }).i18n;
+  if (engine && typeof engine.setLanguage === 'function') {
+    try { await engine.setLanguage(language); } catch (err) { console.error('Language not applied:', err); }
+  }
+  toast(t('pwa.settings.languageSaved', 'Language updated'), 'success');
 }
 
 // ---- Calendar connections ------------------------------------------------------------------
@@ -314,7 +328,20 @@ function waitForTranslation(then: () => void): void {
   }, I18N_WAIT_STEP_MS);
 }
 
+/** In the phone app the connect links lead to the service's origin: the bundle has no such paths. */
+function pointServiceLinks(): void {
+  if (!inPhoneApp()) return;
+  const origin = String(globalThis.HV_API_BASE || '').replace(/\/+$/, '');
+  document.querySelectorAll<HTMLAnchorElement>('a[data-service-link]').forEach((a) => {
+    const path = a.getAttribute('href') || '';
+    if (path.startsWith('/') && !path.startsWith('//')) a.setAttribute('href', `${origin}${path}`);
+  });
+}
+
 function wire(): void {
+  // What the list shows until the account's language is known, so a failed save can put it back.
+  shownLanguage = byId<HTMLSelectElement>('languageSelect')?.value || '';
+  pointServiceLinks();
   document.querySelectorAll<HTMLElement>('.provider-head[data-provider]').forEach((head) => {
     head.addEventListener('click', () => toggleProvider(head.dataset.provider as Provider));
   });
