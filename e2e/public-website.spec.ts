@@ -414,6 +414,23 @@ test.describe('alternate links, locale and structured data', () => {
     await expect(page.locator('meta[property="og:locale"]')).toHaveAttribute('content', 'de_AT');
   });
 
+  for (const path of ['/de-AT/features.html', '/de-CH/']) {
+    test(`${path}: the cookie banner's translation pass leaves the page's own language`, async ({ page, site }) => {
+      // A second visit: the dictionary comes from the device, so the picker is done before the banner's pass.
+      await page.goto(`${site}${path}`);
+      await expect(page.locator('#cookie-banner')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.goto(`${site}${path}`);
+      await expect(page.locator('#cookie-banner')).toBeVisible();
+      const lang = path.split('/')[1];
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      // The banner translates the page 100 ms after it appears.
+      await page.waitForTimeout(600);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('#cookie-accept')).toHaveText('Akzeptieren');
+    });
+  }
+
   test('the root page gets Home alone; a page of the table gets its own crumb', async ({ page, site }) => {
     await consentGiven(page);
     await page.goto(`${site}/`);
