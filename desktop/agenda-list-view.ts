@@ -358,15 +358,33 @@ export function render(target: HTMLElement | null, events?: unknown): void {
   if (reposition && state.anchorKey) {
     state.settling = true;
     scrollToDay(state.anchorKey, false);
+    // Anchoring, the first one included, is a change of anchor: the anchored day and the
+    // days in view get their routes before the first days of the range.
+    loadInView(days);
     requestAnimationFrame(() => {
       if (state.anchorKey) scrollToDay(state.anchorKey, false);
       state.settling = false;
       updateWeekBar();
+      loadInView(days);
     });
   } else if (oldOffset > 0 && sc) {
     sc.scrollTop = oldOffset;
   }
   rangeKeys.filter((k) => days.has(k)).slice(0, 10).forEach((k) => { void loadDayRoute(k); });
+}
+
+/** Starts the route loads of the anchored day and of the days on screen, in that order. */
+function loadInView(days: Map<string, ListAppointment[]>): void {
+  if (state.anchorKey && days.has(state.anchorKey)) void loadDayRoute(state.anchorKey);
+  const sc = scroller();
+  if (!sc) return;
+  const view = sc.getBoundingClientRect();
+  for (const section of Array.from(sc.querySelectorAll<HTMLElement>('.al-day:not(.al-empty)'))) {
+    const box = section.getBoundingClientRect();
+    if (box.bottom <= view.top) continue;
+    if (box.top >= view.bottom) break;
+    if (section.dataset.day) void loadDayRoute(section.dataset.day);
+  }
 }
 
 export function resetAnchor(): void {

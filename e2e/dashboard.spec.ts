@@ -62,6 +62,24 @@ test.describe('agenda list', () => {
     await expect(list.locator('.al-meta', { hasText: /^1 afspraken/ })).toHaveCount(0);
   });
 
+  test('with visits on the fifteen days up to today, today and the days in view get their routes first', async ({ page, site, signIn, service }) => {
+    const sample = service.db.appointments.find((a: Record<string, any>) => a.start?.dateTime?.startsWith('2027-03-10') && a.location)!;
+    for (let back = 1; back <= 14; back++) {
+      const shift = (iso: string) => new Date(Date.parse(iso) - back * 86_400_000).toISOString();
+      service.db.appointments.push({ ...sample, id: `${sample.id}-back${back}`, start: { dateTime: shift(sample.start.dateTime) }, end: { dateTime: shift(sample.end.dateTime) } });
+    }
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list');
+    const today = page.locator('#agendaListContainer [data-day="2027-03-10"]');
+    await expect(today.locator('.al-route-main')).toContainText('km ·');
+    const asked = service.received('GET', '/api/analysis/day/*').map((r) => r.path.slice('/api/analysis/day/'.length));
+    expect(asked[0]).toBe('2027-03-10');
+    // The days on screen come before the past days at the top of the range.
+    expect(asked).toEqual(expect.arrayContaining(['2027-03-11', '2027-02-24']));
+    expect(asked.indexOf('2027-03-11')).toBeLessThan(asked.indexOf('2027-02-24'));
+  });
+
   test('a row opens in place and stays open across a render; week steps move the bar', async ({ page, site, signIn }) => {
     await signIn();
     await pinClock(page);
