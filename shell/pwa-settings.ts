@@ -29,6 +29,11 @@ export const I18N_WAIT_MAX_MS = 10000;
 
 let syncStatus: SyncStatus | null = null;
 
+// Settles once the page's texts are there (or the wait for them has ended): a failure that
+// comes before the dictionary is told in the user's language all the same.
+let textsArrived: () => void = () => {};
+const textsReady = new Promise<void>((resolve) => { textsArrived = resolve; });
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** The engine's lookup, or the fallback while it is missing. */
@@ -174,6 +179,7 @@ export async function loadSyncStatus(): Promise<void> {
     syncStatus = await res.json();
     renderSyncUI();
   } catch {
+    await textsReady;
     toast(t('pwa.settings.loadFailed', 'Could not load settings'), 'error');
   }
 }
@@ -323,6 +329,7 @@ function waitForTranslation(then: () => void): void {
     if (ready || Date.now() - started >= I18N_WAIT_MAX_MS) {
       clearInterval(timer);
       if (ready) renderSyncUI();
+      textsArrived();
       then();
     }
   }, I18N_WAIT_STEP_MS);
