@@ -6,6 +6,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, expectNoAxeViolations, PINNED_NOW } from './fixtures.ts';
 import type { Fault, StandIn } from '../dev/server.ts';
+import { setPlatforms } from '../dev/routes/home.ts';
 
 type Failure = '500' | 'page' | 'none';
 
@@ -67,6 +68,17 @@ const ROWS: Row[] = [
       await expect(toast(page, 'error')).toHaveText({ 500: 'Kon niet opslaan: Stand-in failure', page: 'Kon niet opslaan', none: LOST }[kind]);
       await expect(page.locator('#languageSelect')).toHaveValue('nl');
     },
+  },
+  {
+    screen: 'settings: the Google sync save',
+    method: 'POST', path: '/api/calendar/sync-settings', save: true,
+    run: async (page, { site, service }) => {
+      setPlatforms(service.db, { google: { connected: true, enabled: true, direction: 'both' }, apple: {}, microsoft: {} });
+      await settings(page, site);
+      await page.locator('.provider-head[data-provider="google"]').click();
+      await page.locator('#googleEnabled').click();
+    },
+    sees: (page, kind) => expect(toast(page, 'error')).toHaveText({ 500: 'Stand-in failure', page: 'Kon niet opslaan', none: LOST }[kind]),
   },
   {
     screen: 'home screen: the calendar sync',

@@ -96,7 +96,8 @@ test.describe('settings screen', () => {
     expect(service.received('POST', '/api/calendar/sync-settings')[0].body).toEqual({ enabled: true, syncDirection: 'fromGoogle' });
     service.fail({ method: 'POST', path: '/api/calendar/sync-settings', status: 500, body: {} });
     await page.locator('#googleEnabled').click();
-    await expect(toast(page, 'error')).toHaveText('save failed');
+    // No reason from the service: the screen's own words, in the user's language.
+    await expect(toast(page, 'error')).toHaveText('Kon niet opslaan');
     await expect(page.locator('#googleEnabled')).toBeChecked();
   });
 

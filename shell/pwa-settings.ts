@@ -64,9 +64,14 @@ async function readJson(res: Response): Promise<Record<string, unknown>> {
 
 const text = (v: unknown) => (typeof v === 'string' && v ? v : '');
 
-/** A failed action's text: the server's, else the request's own, else the screen's fixed text. */
+/**
+ * A failed action's text: the lost-connection text when no answer came, else the server's
+ * text (carried by the screen's own error), else the screen's translated fixed text; never
+ * an untranslated stand-in such as "save failed".
+ */
 function failureText(err: unknown, fallback: string): string {
-  const own = err instanceof Error ? err.message : '';
+  if (typeof SharedUtils !== 'undefined' && SharedUtils.isConnectionLost(err)) return SharedUtils.connectionLostText();
+  const own = err instanceof Error && err.constructor === Error ? err.message : '';
   return own || fallback;
 }
 
@@ -197,7 +202,7 @@ export async function saveGoogleSync(): Promise<void> {
   try {
     const res = await request('/api/calendar/sync-settings', jsonInit('POST', { enabled, syncDirection }));
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'save failed');
+    if (!res.ok) throw new Error(text(data.error));
     toast(t('pwa.settings.saved', 'Saved'), 'success');
   } catch (err) {
     toast(failureText(err, t('pwa.settings.saveFailed', 'Could not save')), 'error');
@@ -237,7 +242,7 @@ export async function enableMicrosoftSync(): Promise<void> {
   try {
     const res = await request('/api/microsoft/calendar/enable', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.message) || text(data.error) || 'enable failed');
+    if (!res.ok) throw new Error(text(data.message) || text(data.error));
     toast(t('pwa.settings.saved', 'Saved'), 'success');
     await loadSyncStatus();
   } catch (err) {
@@ -250,7 +255,7 @@ export async function disconnectProvider(name: Provider): Promise<void> {
   try {
     const res = await request(DISCONNECT_URLS[name], { method: 'POST' });
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'disconnect failed');
+    if (!res.ok) throw new Error(text(data.error));
     toast(t('pwa.settings.disconnected', 'Disconnected'), 'success');
     await loadSyncStatus();
   } catch (err) {
