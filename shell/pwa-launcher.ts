@@ -30,7 +30,9 @@ function deviceLang(): string {
   return (typeof navigator !== 'undefined' && navigator.language) || '';
 }
 
+/** The account's zone by the shared helpers' one rule; before they have run, the stored or the device's zone. */
 function accountZone(): string {
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.accountTimeZone === 'function') return SharedUtils.accountTimeZone();
   let stored: string | null = null;
   try { stored = localStorage.getItem('userTimeZone'); } catch { /* no storage */ }
   let device: string | null = null;
@@ -156,6 +158,8 @@ function start(): void {
   startPhoneApp(query);
   const ready = () => {
     pageFn('initPullToRefresh')?.(() => loadAgenda(), document.getElementById('agenda'));
+    // The shared helpers have run by now: the date line takes the account's day by their rule.
+    if (!state.demo) renderGreeting();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
