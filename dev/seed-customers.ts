@@ -2,7 +2,7 @@
 // followed by a few hundred more across the Netherlands, with the odd record shapes and
 // types that older parts of the service still write, and pianos whose tuning dates are
 // laid around "now" so that every service status occurs.
-import { addDaysToDate } from './seed.ts';
+import { addDaysToDate } from './seed-time.ts';
 
 type Rec = Record<string, any>;
 

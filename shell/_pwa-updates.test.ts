@@ -191,6 +191,20 @@ describe('new worker', () => {
     expect(seen).toEqual(after);
   });
 
+  it.each<[string, () => void]>([
+    ['the update toast', () => updates.showUpdateToast()],
+    ['the version-mismatch toast', () => updates.showMismatchToast()],
+  ])('a tap on %s forgets the whole dictionary cache, its language stamp too, and keeps the chosen language', (_label, show) => {
+    installWorkers(true);
+    const cache = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback', 'halvio-i18n-cache-lang'];
+    for (const key of [...cache, 'halvio-lang']) localStorage.setItem(key, 'x');
+    show();
+    toast()!.click();
+    expect(cache.map((key) => localStorage.getItem(key))).toEqual([null, null, null, null]);
+    expect(localStorage.getItem('halvio-lang')).toBe('x');
+    localStorage.removeItem('halvio-lang');
+  });
+
   it('a tap when no worker waits forgets the dictionaries and reloads', () => {
     installWorkers(true);
     localStorage.setItem('halvio-i18n-version', '1');

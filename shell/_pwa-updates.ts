@@ -2,7 +2,8 @@
 // service, the forced update and the platform's install prompt.
 import { handleSyncComplete, isIOS, isStandaloneDisplay, tr } from './_pwa-standalone.ts';
 
-export const DICTIONARY_CACHE_KEYS = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback'];
+/** The translation engine's cache: version, dictionary, fallback dictionary and the language the cache holds. */
+export const DICTIONARY_CACHE_KEYS = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback', 'halvio-i18n-cache-lang'];
 /** What a forced update keeps of the persistent store: the session and one layout choice. */
 export const KEPT_KEYS = ['connect.sid', 'sidebar-collapsed'];
 export const MISMATCH_WAIT_MS = 3000;

@@ -2,8 +2,7 @@
 // app-specific password, Microsoft 365) and the deletion of the account. The
 // connections are `platforms(db)` of the home screen's routes; tests set them with `setPlatforms`.
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../server.ts';
-import { DEMO_PASSWORD } from '../server.ts';
+import { DEMO_PASSWORD, type Router } from '../routing.ts';
 import { platforms, type Platform } from './home.ts';
 
 const DIRECTIONS = ['both', 'toGoogle', 'fromGoogle'];

@@ -1,7 +1,6 @@
 // Sign-in paths: the website's cookie session and the phone app's bearer token.
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../server.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Router } from '../routing.ts';
 import { platforms } from './home.ts';
 
 const SESSION_COOKIE = 'connect.sid';

@@ -1,7 +1,7 @@
 // Customers and pianos on the service side: the lists and searches, the compact views of
 // the app's screens, creating, changing and deleting both records, the piano's service
 // history and climate readings, and the tuning invitations, single and in bulk.
-import type { Router, HandlerContext } from '../server.ts';
+import type { Router, HandlerContext } from '../routing.ts';
 import { zonedDate, type Db } from '../seed.ts';
 import { registerPianoMedia } from './piano-media.ts';
 

@@ -2,7 +2,7 @@
 // totals per status, creating and saving, status changes, numbering, sending by e-mail
 // (with the refusal of a second send within a short window), the PDF and UBL documents,
 // the mileage suggestion and the completed visits that still wait for an invoice.
-import type { HandlerContext, Router } from '../server.ts';
+import type { HandlerContext, Router } from '../routing.ts';
 import { addDaysToDate, zonedDate, type Db } from '../seed.ts';
 import { invoiceTotal, type SeedLine } from '../seed-invoices.ts';
 
