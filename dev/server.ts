@@ -428,12 +428,13 @@ export function sendJson(res: http.ServerResponse, status: number, body: Json, h
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The plain sign-in page the service itself serves to the website. */
+/** The plain sign-in page the service itself serves to the website, with its registration part. */
 function loginPage(): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Inloggen - Halvio</title>
 <style>body{font-family:system-ui,sans-serif;background:#f4f6f1;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
-form{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+body{flex-direction:column;gap:16px}form,section{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+h2{margin:0 0 8px;font-size:18px;color:#2d3a1f}section p{margin:0;color:#445;font-size:14px}
 h1{margin:0 0 16px;font-size:22px;color:#2d3a1f}label{display:block;font-size:14px;margin:12px 0 4px;color:#445}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
 button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;background:#91BD62;color:#fff;font-size:16px;font-weight:600}
@@ -444,6 +445,8 @@ button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 <input type="hidden" name="returnTo" id="returnTo">
 <div class="err" id="err" hidden>Onjuist e-mailadres of wachtwoord.</div>
 <button type="submit">Inloggen</button></form>
+<section id="register" aria-labelledby="registerTitle"><h2 id="registerTitle">Account aanmaken</h2>
+<p>Nieuw bij Halvio? Maak hier je account aan en log daarna in de app in.</p></section>
 <script>var q=new URLSearchParams(location.search);document.getElementById('returnTo').value=q.get('returnTo')||'';if(q.get('error'))document.getElementById('err').hidden=false;</script>
 </body></html>`;
 }

@@ -174,13 +174,21 @@ describe('new worker', () => {
     expect(document.querySelectorAll('#pwa-update-toast')).toHaveLength(shown);
   });
 
-  it('reloads once however often the controller changes', async () => {
-    installWorkers(false);
+  // Only an update replacing the worker that controlled the page reloads it, once; the first
+  // worker taking control of a page loaded without one is no update.
+  it.each([
+    ['a controlled page', true, [1, 1, 1]],
+    ['a page loaded without a worker', false, [0, 1, 1]],
+  ])('reloads %s once, only for a replaced worker', async (_name, controlled, after) => {
+    installWorkers(controlled);
     versions = ['v1'];
     await updates.registerServiceWorker();
-    container.dispatchEvent(new Event('controllerchange'));
-    container.dispatchEvent(new Event('controllerchange'));
-    expect(reloads).toBe(1);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      container.dispatchEvent(new Event('controllerchange'));
+      seen.push(reloads);
+    }
+    expect(seen).toEqual(after);
   });
 
   it.each<[string, () => void]>([
