@@ -10,10 +10,11 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
-import { Router, parseCookies, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
+import { Router, parseCookies, type Handler, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
 import { serveWebsitePage } from './website-pages.ts';
+import { IdempotentAnswers, idempotencyKeyOf, REPLAYED_HEADER } from './idempotency.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -34,9 +35,18 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection without an answer, as a dead network would. */
   dead?: boolean;
+  /**
+   * Let the request reach its route (a change is stored), then drop the connection
+   * instead of sending the answer: the answer is lost on its way back.
+   */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
-  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  /**
+   * Applies to every n-th matching request only (the n-th, the 2n-th, …). Every request
+   * that matches method and path counts, also one that an earlier fault took, so faults
+   * with different `every` interleave (listed first wins when two fall on one request).
+   */
   every?: number;
   /** Matching requests seen so far (kept by the stand-in for `every`). */
   seen?: number;
@@ -85,6 +95,8 @@ export class StandIn {
   readonly tokens = new Map<string, string>();
   /** One-time codes of the system-browser sign-in, code -> user id. */
   readonly exchangeCodes = new Map<string, string>();
+  /** Answers of POSTs that carried an idempotency key. */
+  readonly idempotentAnswers = new IdempotentAnswers();
   websiteOrigin = '';
   bundleOrigin = '';
   private servers: http.Server[] = [];
@@ -117,6 +129,7 @@ export class StandIn {
     this.sessions.clear();
     this.tokens.clear();
     this.exchangeCodes.clear();
+    this.idempotentAnswers.clear();
   }
 
   currentNow(): Date { return this.fixedNow ? new Date(this.fixedNow) : new Date(); }
@@ -212,6 +225,8 @@ export class StandIn {
           return;
         }
       }
+      // Nothing of a page or file is stored, so its answer is simply lost.
+      if (fault?.dropAnswer && !isService) { req.socket.destroy(); return; }
       if (!isService && serveWebsitePage(this, req, res, url.pathname)) return;
       if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
 
@@ -224,8 +239,10 @@ export class StandIn {
         req, method, url, path: url.pathname, params: found.params, query: url.searchParams, body, rawBody,
         userId, db: this.db, service: this, now: this.now,
       };
-      const out = await found.route.handler(ctx);
+      const { out, replayed } = await this.answerOnce(found.route.handler, ctx);
+      if (fault?.dropAnswer) { req.socket.destroy(); return; }
       if (res.headersSent || res.writableEnded) return;
+      if (replayed) res.setHeader(REPLAYED_HEADER, 'true');
       if (isHandlerResult(out)) {
         const headers = { 'Cache-Control': 'no-store', ...(out.headers || {}) };
         if (out.text !== undefined) { res.writeHead(out.status ?? 200, headers).end(out.text); return; }
@@ -241,11 +258,15 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => {
-      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
-      if (!f.every) return true;
-      f.seen = (f.seen ?? 0) + 1;
-      return f.seen % f.every === 0;
+    let idx = -1;
+    this.faults.forEach((f, i) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return;
+      let due = true;
+      if (f.every) {
+        f.seen = (f.seen ?? 0) + 1;
+        due = f.seen % f.every === 0;
+      }
+      if (due && idx < 0) idx = i;
     });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
@@ -254,6 +275,21 @@ export class StandIn {
       if (fault.times <= 0) this.faults.splice(idx, 1);
     }
     return fault;
+  }
+
+  /**
+   * Runs a route. A POST with an idempotency key runs it once per account, path and key;
+   * the same key again gets the first answer (see dev/idempotency.ts).
+   */
+  private async answerOnce(handler: Handler, ctx: HandlerContext): Promise<{ out: unknown; replayed: boolean }> {
+    const key = idempotencyKeyOf(ctx.method, ctx.req.headers);
+    if (!key) return { out: await handler(ctx), replayed: false };
+    const { result, replayed } = await this.idempotentAnswers.once(
+      { userId: ctx.userId, path: ctx.path, key },
+      async () => handler(ctx),
+      (out) => !isHandlerResult(out) || ((out.status ?? 200) >= 200 && (out.status ?? 200) < 300),
+    );
+    return { out: result, replayed };
   }
 
   /** In a plain browser the bundle's pages get the fake shell before their own scripts. */
@@ -392,12 +428,13 @@ export function sendJson(res: http.ServerResponse, status: number, body: Json, h
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The plain sign-in page the service itself serves to the website. */
+/** The plain sign-in page the service itself serves to the website, with its registration part. */
 function loginPage(): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Inloggen - Halvio</title>
 <style>body{font-family:system-ui,sans-serif;background:#f4f6f1;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
-form{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+body{flex-direction:column;gap:16px}form,section{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+h2{margin:0 0 8px;font-size:18px;color:#2d3a1f}section p{margin:0;color:#445;font-size:14px}
 h1{margin:0 0 16px;font-size:22px;color:#2d3a1f}label{display:block;font-size:14px;margin:12px 0 4px;color:#445}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
 button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;background:#91BD62;color:#fff;font-size:16px;font-weight:600}
@@ -408,6 +445,8 @@ button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 <input type="hidden" name="returnTo" id="returnTo">
 <div class="err" id="err" hidden>Onjuist e-mailadres of wachtwoord.</div>
 <button type="submit">Inloggen</button></form>
+<section id="register" aria-labelledby="registerTitle"><h2 id="registerTitle">Account aanmaken</h2>
+<p>Nieuw bij Halvio? Maak hier je account aan en log daarna in de app in.</p></section>
 <script>var q=new URLSearchParams(location.search);document.getElementById('returnTo').value=q.get('returnTo')||'';if(q.get('error'))document.getElementById('err').hidden=false;</script>
 </body></html>`;
 }

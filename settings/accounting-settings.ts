@@ -207,8 +207,7 @@ export async function loadSyncLog(): Promise<void> {
       return;
     }
     const locale = globalThis.i18n?.getLocale?.() || navigator.language;
-    let zone = 'Europe/Amsterdam';
-    try { zone = localStorage.getItem('userTimeZone') || zone; } catch {}
+    const zone = SharedUtils.accountTimeZone();
     for (const e of entries) {
       const row = document.createElement('tr');
       const when = new Date(String(e?.synced_at));
