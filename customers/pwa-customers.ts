@@ -196,9 +196,7 @@ async function fetchCustomers(): Promise<void> {
   if (isLocalDemo) { loadDemoCustomers(); return; }
   let list: Rec[];
   try {
-    const res = await fetchAPI('/api/customers');
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    list = CustomerRecords.readList(await res.json(), 'customers');
+    list = CustomerRecords.readList(await SharedUtils.requestJson('/api/customers'), 'customers');
   } catch (err) {
     const copy = await offlineCopy();
     if (!copy) {
@@ -223,9 +221,9 @@ async function serverSideSearch(query: string, seq: number): Promise<void> {
   if (!query) { filteredCustomers = customers.slice(); renderCustomers(); return; }
   let hits: Rec[] | null = null;
   try {
-    const res = await fetch(`/api/pwa/customers/search?q=${encodeURIComponent(query)}&limit=50`, { credentials: 'include' });
+    const answer = await SharedUtils.requestJson(`/api/pwa/customers/search?q=${encodeURIComponent(query)}&limit=50`, { credentials: 'include' }, 'json', fetch);
     if (seq !== searchSeq) return;
-    if (res.ok) hits = CustomerRecords.readSearchHits(await res.json());
+    hits = CustomerRecords.readSearchHits(answer);
   } catch (err) {
     if (seq !== searchSeq) return;
     console.warn('Server search failed, using client-side:', err);

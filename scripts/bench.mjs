@@ -282,6 +282,8 @@ async function main() {
 
     const { benchCustomerList } = await import('./bench/customers-list.mjs');
     const listResult = await benchCustomerList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
+    const { benchPianoList } = await import('./bench/pianos-list.mjs');
+    await benchPianoList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
 
     await browser.close();
     if (missedInRuns) console.warn(`warning: ${missedInRuns} range answers were made during timed runs`);
