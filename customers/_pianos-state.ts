@@ -43,8 +43,9 @@ export function getLocale(): string {
   return globalThis.i18n && typeof i18n.getLocale === 'function' ? i18n.getLocale() : navigator.language;
 }
 
+/** The account's zone by the shared rule (nothing stored: Amsterdam; an unknown name: the device's). */
 export function accountZone(): string {
-  try { return localStorage.getItem('userTimeZone') || 'Europe/Amsterdam'; } catch { return 'Europe/Amsterdam'; }
+  return SharedUtils.accountTimeZone();
 }
 
 // A formatter is costly to make and a long list asks for one per card: keep the last.
