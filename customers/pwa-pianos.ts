@@ -4,6 +4,7 @@
 import type { Rec } from './customer-records.ts';
 import { state, hooks, $, tr, esc, statusOf, isDueForService, ownerOf, toast } from './_pianos-state.ts';
 import { formatTimeSince, pianoPasses, pianoSearchFields, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
+import { retireBodies } from './_list-retire.ts';
 import { selectBoxHtml, inviteBadgeHtml, selectAllHtml, handleInviteTap, cancelInvites, sendBulkInvitations } from './_pianos-invite.ts';
 import { openPianoDetail, closePianoDetail, renderServiceHistory, sheet, pwaApplySonetraData, pwaResetSonetraData } from './_pianos-sheet.ts';
 import {
@@ -66,20 +67,7 @@ let renderGen = 0;
 let shownCards = 0;
 
 function retireDrawnList(): void {
-  if (!content) return;
-  const old = [...content.children].filter((node) => !node.classList.contains('retired'));
-  if (shownCards <= SYNC_REMOVE_CARDS) { for (const node of old) node.remove(); return; }
-  for (const body of old) {
-    body.classList.add('retired');
-    (body as HTMLElement).style.minHeight = '';
-    const step = () => {
-      const part = body.firstElementChild;
-      if (!part) { body.remove(); return; }
-      part.remove();
-      setTimeout(step, 0);
-    };
-    setTimeout(step, 0);
-  }
+  if (content) retireBodies(content, shownCards, SYNC_REMOVE_CARDS);
 }
 
 /** A fresh container at the top of the list; it keeps the height of the one it replaces until it is complete, so the page does not jump. */
