@@ -78,7 +78,7 @@ export function localizePwaAnalysisSuggestion(suggestion: AnalysisSuggestion): A
   for (const [from, to] of [['fromDate', 'fromDay'], ['toDate', 'toDay'], ['date', 'day']]) {
     if (values[from]) values[to] = formatPwaAnalysisWeekday(values[from]);
   }
-  return rules.localizeSuggestion({ ...suggestion, presentation: { ...suggestion.presentation, values } }, (key, fallback) => tt(key, fallback));
+  return rules.localizeSuggestion({ ...suggestion, presentation: { ...suggestion.presentation, values } }, (key, fallback) => tt(key, fallback), getLocale());
 }
 
 export function renderPwaAnalysisMapLinks(day: DayAnalysis | null | undefined, date: string | undefined): string {
