@@ -331,6 +331,7 @@ test.describe('Streamline Day', () => {
     await page.setViewportSize({ width, height: 900 });
     await openAgenda(page, service, signIn);
     await page.locator('#streamlineBtn').click();
+    await expect(page.locator('#streamlineApplyBtn')).toBeVisible();
     await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
     // The day behind the open sheet moves on (the date bar, by keyboard).
     await page.locator('#nextBtn').focus();
@@ -357,6 +358,9 @@ test.describe('Streamline Day', () => {
   test('a failed apply keeps the preview and lets the technician try again', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
     await page.locator('#streamlineBtn').click();
+    // The preview must have come before the apply is made to fail: a hidden button counts as enabled.
+    await expect(page.locator('#streamlineContent .streamline-row')).toHaveCount(5);
+    await expect(page.locator('#streamlineApplyBtn')).toBeVisible();
     await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
     service.fail({ method: 'POST', path: '/api/analysis/streamline-day', status: 500, times: 1 });
     await page.locator('#streamlineApplyBtn').click();
