@@ -262,7 +262,8 @@ test.describe('homepage stories, appointment example and viewer', () => {
     await page.locator('#close-viewer').click();
     await expect(viewer).toBeHidden();
     await expect(opener).toBeFocused();
-    expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
+    // The dialog's close event, which frees the page's scrolling, comes a task after it hides.
+    await expect.poll(() => page.evaluate(() => document.body.style.overflow)).toBe('');
     // Each opening starts at fit size.
     await opener.click();
     await expect(viewer.locator('.viewport')).not.toHaveClass(/zoomed/);

@@ -185,6 +185,9 @@ const CASES: Case[] = [
       await start(page, service, signIn, '/pwa-agenda.html');
       await agendaReady(page);
       await page.locator('#streamlineBtn').click();
+      // The preview first: a hidden Apply counts as enabled.
+      await expect(page.locator('#streamlineContent .streamline-row')).toHaveCount(5);
+      await expect(page.locator('#streamlineApplyBtn')).toBeVisible();
       await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
       fault(service, 'POST', '/api/analysis/streamline-day', failure);
       await page.locator('#streamlineApplyBtn').click();
