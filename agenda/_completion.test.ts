@@ -1,10 +1,11 @@
 import '../foundation/shared-utils.ts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
-  completion, completionNavigation, openCompletionConditionReport, openCompletionCustomer, openCompletionInvoice,
-  buildCompletionBody, buildCompletionSubtitle, completionActions, completionOutcomeLines, completionTemperatureToCelsius,
-  getCompletionTemperatureUnit, successContextOf, type CompletionResult,
-} from './_completion.ts';
+  completionNavigation, openCompletionConditionReport, openCompletionCustomer, openCompletionInvoice,
+  buildCompletionSubtitle, completionActions, completionOutcomeLines, successContextOf, type CompletionResult,
+} from './_completion-success.ts';
+import { buildCompletionBody, completionTemperatureToCelsius, getCompletionTemperatureUnit } from './_completion-rules.ts';
+import { completion } from './_detail-shared.ts';
 import { setUserTimeZone } from './_context.ts';
 import { groupPendingByDay } from './_pending.ts';
 

@@ -1,49 +1,25 @@
-// Closing a visit: the completion sheet (payment, notes, tuning pitch, whether the
-// piano was tuned, a climate reading, a condition report), the request that records
-// it, the success state with what the service did and what usually comes next, and
-// reopening a completed visit from its done circle.
-import { state, tt, fetchAPI, getLocale, loadAndRender, type Appointment } from './_context.ts';
+// Closing a visit: the completion sheet's form (payment, notes, tuning pitch, whether the
+// piano was tuned, a climate reading, a condition report), the request that records it
+// and what follows on the agenda, and reopening a completed visit from its done circle.
+// Its rules, its frame and its success state are parts of their own.
+import { state, tt, fetchAPI, loadAndRender, type Appointment } from './_context.ts';
 import {
-  esc, failureText, firstText, injectStyles, instantText, isCompletedApt, messageOf, present, readJson, elementsForId, send, toast,
+  completion, ensureCompletionServices, esc, failureText, firstText, isCompletedApt, messageOf, present, readJson, elementsForId, send,
+  sheetHooks, toast,
 } from './_detail-shared.ts';
-import { parseInstant } from './_appointments.ts';
-import { showAppointmentDetail } from './_detail.ts';
-import { findPending, removePending } from './_pending.ts';
-import { COMPLETION_CSS } from './_completion-styles.ts';
+import {
+  byId, clearCloseTimer, closeCompletionSheet, injectCompletionStyles, showCompletionToast, showState, slideIn, startClock,
+} from './_completion-frame.ts';
+import {
+  buildCompletionBody, catalogueNeeded, gateEnabled, getCompletionTemperatureUnit, presentationFor, readCompletionClimate, type ClimateReading,
+} from './_completion-rules.ts';
+import { openCompletionSuccessSheet, successStateHtml, type CompletionResult } from './_completion-success.ts';
 import type { ServiceRecord } from './appointment-service-price.ts';
-import type { CompletionPresentationApi, TuningPresentation } from './appointment-completion-presentation.ts';
-
-const SLIDE_MS = 350;
-
-export interface CompletionResult {
-  appointmentId?: string;
-  updatedPianos?: unknown;
-  autoInvoice?: { created?: boolean; invoiceId?: string } | null;
-  climate?: { savedCount?: number; status?: string } | null;
-  conditionReport?: { created?: boolean; existing?: boolean; reportId?: string } | null;
-}
-
-export interface CompletionSuccessContext {
-  aptId: string | null;
-  customerId: string | null;
-  invoiceId: string | null;
-  reportId: string | null;
-}
-
-export const completion = {
-  completionSheetAptId: null as string | null,
-  completionSheetIsPending: false,
-  completionServicesCache: null as ServiceRecord[] | null,
-  completionSuccessContext: null as CompletionSuccessContext | null,
-};
+import type { TuningPresentation } from './appointment-completion-presentation.ts';
 
 /** Visits with a completion or reopening under way; a second tap waits for the first. */
 const busyVisits = new Set<string>();
 let openToken = 0;
-let closeTimer: ReturnType<typeof setTimeout> | null = null;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
-export const PAYMENT_STATUS: Record<string, string> = { none: 'none', pin: 'paid', cash: 'paid', later: 'pending', invoice: 'pending' };
 
 const PAYMENT_OPTIONS: [value: string, icon: string, key: string, label: string][] = [
   ['none', '—', 'completion.payNone', 'No payment'],
@@ -67,54 +43,8 @@ const TUNING_FALLBACKS: Record<string, string> = {
   'completion.noLinkedPiano': 'No piano is linked; the last tuning date will not be updated.',
 };
 
-function byId<T extends HTMLElement = HTMLElement>(id: string): T | null {
-  return document.getElementById(id) as T | null;
-}
-
-function gateEnabled(): boolean {
-  return !state.isLocalDemo && (globalThis as { _appointmentTuningWriteGateEnabled?: unknown })._appointmentTuningWriteGateEnabled === true;
-}
-
 // ---------------------------------------------------------------------------
-// Catalogue
-
-/**
- * The service catalogue, read once per page; null while it cannot be read, which is
- * not the same as an empty catalogue: nothing may be decided on a list that never came.
- */
-export async function ensureCompletionServices(): Promise<ServiceRecord[] | null> {
-  if (completion.completionServicesCache) return completion.completionServicesCache;
-  try {
-    const res = await fetchAPI('/api/services');
-    if (!res.ok) return null;
-    const data: unknown = await res.json();
-    const list = Array.isArray(data) ? data
-      : data && typeof data === 'object' && Array.isArray((data as any).services) ? (data as any).services : [];
-    if (!Array.isArray(data) && !(data && typeof data === 'object' && Array.isArray((data as any).services))) return null;
-    completion.completionServicesCache = list as ServiceRecord[];
-    return completion.completionServicesCache;
-  } catch {
-    return null;
-  }
-}
-
-// ---------------------------------------------------------------------------
-// Temperature and climate
-
-export function getCompletionTemperatureUnit(): 'fahrenheit' | 'celsius' {
-  try {
-    const stored = globalThis.localStorage?.getItem('temperatureUnit');
-    if (stored === 'fahrenheit' || stored === 'celsius') return stored;
-  } catch { /* the device language decides */ }
-  const tag = (globalThis.navigator && navigator.language) || 'en';
-  return tag.toLowerCase().startsWith('en-us') ? 'fahrenheit' : 'celsius';
-}
-
-export function completionTemperatureToCelsius(value: unknown): number | null {
-  const n = SharedUtils.decimalValue(value);
-  if (n === null || !Number.isFinite(n)) return null;
-  return getCompletionTemperatureUnit() === 'fahrenheit' ? ((n - 32) * 5) / 9 : n;
-}
+// Climate fields
 
 export function updateCompletionClimateTemperaturePlaceholder(): void {
   const input = byId<HTMLInputElement>('completionClimateTemperature');
@@ -122,29 +52,6 @@ export function updateCompletionClimateTemperaturePlaceholder(): void {
   const unit = getCompletionTemperatureUnit() === 'fahrenheit' ? '°F' : '°C';
   input.placeholder = `${tt('completion.temperaturePlaceholder', 'Temperature')} (${unit})`;
   input.setAttribute('aria-label', input.placeholder);
-}
-
-export type ClimateReading = { humidityPercent: number | null; temperatureCelsius: number | null; note: string | null };
-
-/**
- * The climate reading as typed (comma or point as the decimal sign), null when neither
- * humidity nor temperature is given, or the field that holds no usable number.
- */
-export function readCompletionClimate(humidityRaw: string, temperatureRaw: string, noteRaw: string):
-  { reading: ClimateReading | null } | { error: 'humidity' | 'temperature' } {
-  const humidity = SharedUtils.decimalValue(humidityRaw);
-  const temperature = SharedUtils.decimalValue(temperatureRaw);
-  if (humidity !== null && !(humidity >= 0 && humidity <= 100)) return { error: 'humidity' };
-  if (temperature !== null && !Number.isFinite(temperature)) return { error: 'temperature' };
-  if (humidity === null && temperature === null) return { reading: null };
-  const note = noteRaw.trim();
-  return {
-    reading: {
-      humidityPercent: humidity,
-      temperatureCelsius: completionTemperatureToCelsius(temperatureRaw),
-      note: note === '' ? null : note,
-    },
-  };
 }
 
 export function getCompletionClimateReading(): ClimateReading | null {
@@ -201,19 +108,13 @@ function sheetMarkup(): string {
     </div>
     <button type="button" class="completion-submit" id="completionSubmitBtn" onclick="submitCompletion()">${esc(tt('completion.submit', 'Complete'))}</button>
   </div>
-  <div id="completionSuccessState" class="completion-state completion-success" hidden>
-    <div class="completion-success-mark" aria-hidden="true"><svg width="34" height="34" viewBox="0 0 24 24" fill="none" stroke="currentColor" stroke-width="2.6" stroke-linecap="round" stroke-linejoin="round"><path d="M5 12.5l4.5 4.5L19 7.5"/></svg></div>
-    <h2 class="completion-title" id="completionSuccessTitle"></h2>
-    <p class="completion-subtitle" id="completionSuccessSubtitle"></p>
-    <ul class="completion-success-list" id="completionSuccessList"></ul>
-    <div class="completion-success-actions" id="completionSuccessActions"></div>
-  </div>
+  ${successStateHtml()}
 </div>
 <button type="button" class="completion-cancel" id="completionCancelBtn" onclick="closeCompletionSheet()">${esc(tt('common.cancel', 'Annuleren'))}</button>`;
 }
 
 function ensureSheet(): void {
-  injectStyles('completion-sheet-styles', COMPLETION_CSS);
+  injectCompletionStyles();
   if (byId('completionSheet')) return;
   const host = byId('visitSheets') || document.body;
   const backdrop = document.createElement('div');
@@ -260,86 +161,12 @@ export function selectConditionReportOption(button: HTMLElement): void {
 }
 
 // ---------------------------------------------------------------------------
-// Showing and hiding
-
-function clearCloseTimer(): void {
-  if (closeTimer !== null) { clearTimeout(closeTimer); closeTimer = null; }
-}
-
-function showState(success: boolean): void {
-  const input = byId('completionInputState');
-  const done = byId('completionSuccessState');
-  if (input) input.hidden = success;
-  if (done) done.hidden = !success;
-}
-
-function slideIn(): void {
-  const backdrop = byId('completionBackdrop');
-  const sheet = byId('completionSheet');
-  if (!backdrop || !sheet) return;
-  backdrop.classList.add('visible');
-  sheet.classList.add('shown');
-  // The slide starts from the bottom edge in the next frame.
-  requestAnimationFrame(() => {
-    if (sheet.classList.contains('shown')) { backdrop.classList.add('active'); sheet.classList.add('active'); }
-  });
-}
-
-export function closeCompletionSheet(): void {
-  const backdrop = byId('completionBackdrop');
-  const sheet = byId('completionSheet');
-  completion.completionSheetAptId = null;
-  sheet?.classList.remove('active', 'shown');
-  backdrop?.classList.remove('active');
-  clearCloseTimer();
-  closeTimer = setTimeout(() => {
-    closeTimer = null;
-    backdrop?.classList.remove('visible');
-    showState(false);
-  }, SLIDE_MS);
-}
-
-const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
-
-function isWholeDay(apt: Appointment | null | undefined, start: unknown): boolean {
-  if (DATE_ONLY.test(instantText(start))) return true;
-  return !!apt && (apt.allDay === true || apt.all_day === 1 || apt.all_day === true);
-}
-
-/**
- * The time of a start in the account zone, in the language's own clock habit; '' when
- * it cannot be read, and for a whole day, which has no time of its own.
- */
-function startClock(start: unknown, apt: Appointment | null = null): string {
-  const text = instantText(start);
-  if (!text || isWholeDay(apt, text)) return '';
-  const t = parseInstant(text);
-  if (Number.isNaN(t)) return '';
-  try {
-    return new Intl.DateTimeFormat(getLocale(), { hour: '2-digit', minute: '2-digit', timeZone: state.userTimeZone }).format(t);
-  } catch {
-    return '';
-  }
-}
+// Opening
 
 function findRecord(id: string): Appointment | null {
   const loaded = state.appointments.find((a) => String(a.id) === id);
   if (loaded) return loaded;
-  const item = findPending(id);
-  return item ? (item as Appointment) : null;
-}
-
-function presentationFor(apt: Appointment | null, services: ServiceRecord[]): TuningPresentation {
-  const gate = gateEnabled();
-  const serviceId = apt ? firstText(apt.serviceId, apt.service_id) : '';
-  const service = serviceId ? services.find((s) => String(s.id) === serviceId) : undefined;
-  const rule = (globalThis as { HVAppointmentCompletionPresentation?: CompletionPresentationApi }).HVAppointmentCompletionPresentation;
-  if (rule && typeof rule.resolveCompletionTuningPresentation === 'function') {
-    return rule.resolveCompletionTuningPresentation({ gateEnabled: gate, appointment: apt, countsAsTuning: service?.countsAsTuning });
-  }
-  return gate
-    ? { mode: 'optional', showCheckbox: true, checked: false, labelKey: 'completion.tuningOccurredQuestion', descriptionKey: 'completion.tuningOccurredHelp' }
-    : { mode: 'legacy', showCheckbox: false, checked: false, labelKey: 'completion.tuningOccurredQuestion', descriptionKey: 'completion.tuningOccurredHelp' };
+  return sheetHooks.findPending(id);
 }
 
 function applyTuningLine(p: TuningPresentation): void {
@@ -359,13 +186,6 @@ function applyTuningLine(p: TuningPresentation): void {
     desc.textContent = text;
     desc.hidden = !text;
   }
-}
-
-/** The catalogue decides the tuning line only for a visit with both a service and a linked piano. */
-function catalogueNeeded(apt: Appointment | null): boolean {
-  if (!gateEnabled() || !apt || !firstText(apt.serviceId, apt.service_id)) return false;
-  const rule = (globalThis as { HVAppointmentCompletionPresentation?: CompletionPresentationApi }).HVAppointmentCompletionPresentation;
-  return rule && typeof rule.hasExplicitPianoLink === 'function' ? rule.hasExplicitPianoLink(apt) : true;
 }
 
 /** The open visit's tuning line waits for a catalogue that could not be read. */
@@ -442,23 +262,6 @@ export async function openCompletionSheet(aptId: string, customerName: string, p
 // ---------------------------------------------------------------------------
 // Submitting
 
-/** The completion record the service receives; every field is always present. */
-export function buildCompletionBody(input: {
-  gate: boolean; tuningTicked: boolean; paymentMethod: string; notes: string; tuningPitch: string;
-  climateReading: ReturnType<typeof getCompletionClimateReading>; conditionReportAction: string;
-}): Record<string, unknown> {
-  return {
-    updatePiano: true,
-    explicitTuningOverride: input.gate && input.tuningTicked,
-    paymentMethod: input.paymentMethod || 'none',
-    paymentStatus: PAYMENT_STATUS[input.paymentMethod] ?? 'none',
-    completionNotes: input.notes.trim(),
-    tuningPitch: input.tuningPitch.trim(),
-    climateReading: input.climateReading,
-    conditionReportAction: input.conditionReportAction || 'none',
-  };
-}
-
 /** The sheet shows this visit's input now (not closed, not another visit). */
 function sheetShows(id: string): boolean {
   return completion.completionSheetAptId === id;
@@ -529,7 +332,7 @@ export async function submitCompletion(): Promise<void> {
 }
 
 // ---------------------------------------------------------------------------
-// Outcome and success state
+// What follows a completion on the agenda
 
 function markCardsDone(id: string, done: boolean): void {
   for (const el of elementsForId('.appointment-card', 'data-id', id)) el.classList.toggle('completed', done);
@@ -542,7 +345,7 @@ async function completionOutcome(id: string, result: CompletionResult, paymentMe
   if (loaded) { loaded.status = 'completed'; loaded.completed = true; }
   markCardsDone(id, true);
   // A completed visit is no longer unfinished, wherever it was closed from.
-  removePending(id);
+  sheetHooks.removePending(id);
   try {
     await loadAndRender();
   } catch (err) {
@@ -556,163 +359,6 @@ async function completionOutcome(id: string, result: CompletionResult, paymentMe
     return;
   }
   openCompletionSuccessSheet(result, paymentMethod, reportAction, snapshot, id);
-}
-
-export function buildCompletionSubtitle(apt: Appointment | null | undefined): string {
-  if (!apt) return '';
-  const name = firstText(apt.customerName, apt.customer_name, apt.customer?.name, apt.title);
-  const piano = [apt.pianoBrand, apt.pianoModel].filter((p) => present(p)).join(' ');
-  const start = present(apt.start) && typeof apt.start === 'object' ? instantText(apt.start) : firstText(apt.start, apt.start_time);
-  return [name, piano, startClock(start, apt)].filter((p) => present(p)).join(' · ');
-}
-
-export function getCompletionClimateStatusLabel(status: unknown): string {
-  if (status === 'risk') return tt('completion.climateRisk', 'Climate reading saved: risk');
-  if (status === 'caution') return tt('completion.climateCaution', 'Climate reading saved: caution');
-  if (status === 'good') return tt('completion.climateGood', 'Climate reading saved: good');
-  return tt('completion.climateSaved', 'Climate reading saved');
-}
-
-/** The outcome lines of a completion, in the order they are shown. */
-export function completionOutcomeLines(result: CompletionResult, paymentMethod: string, reportAction: string): string[] {
-  const r = result || {};
-  const lines = [tt('pwa.agenda.stepAppointmentCompleted', 'Appointment marked completed')];
-  const pianos = Array.isArray(r.updatedPianos) ? r.updatedPianos.length : 0;
-  if (pianos === 1) lines.push(tt('pwa.agenda.stepPianoUpdated', 'Piano tuning date updated'));
-  else if (pianos > 1) lines.push(tt('pwa.agenda.stepPianosUpdated', 'Piano tuning dates updated'));
-  else lines.push(tt('pwa.agenda.stepNoPianoUpdated', 'No linked piano updated'));
-  if (paymentMethod === 'pin') lines.push(tt('pwa.agenda.stepPaidByCard', 'Payment recorded as card paid'));
-  else if (paymentMethod === 'cash') lines.push(tt('pwa.agenda.stepPaidCash', 'Payment recorded as cash paid'));
-  else if (paymentMethod === 'invoice' || paymentMethod === 'later') {
-    lines.push(r.autoInvoice?.created === true
-      ? tt('pwa.agenda.stepInvoiceDraft', 'Draft invoice is ready')
-      : tt('pwa.agenda.stepMarkedForInvoicing', 'Appointment is marked for invoicing'));
-  } else lines.push(tt('pwa.agenda.stepNoPayment', 'No payment action recorded'));
-  const saved = Number(r.climate?.savedCount);
-  if (saved > 0) lines.push(getCompletionClimateStatusLabel(r.climate?.status));
-  if (reportAction === 'draft' || reportAction === 'fill') {
-    const made = r.conditionReport?.created === true || r.conditionReport?.existing === true;
-    lines.push(made
-      ? tt('completion.reportDraftCreated', 'Condition report draft created')
-      : tt('completion.reportNotCreated', 'Condition report could not be created'));
-  }
-  return lines;
-}
-
-export function successContextOf(result: CompletionResult, snapshot: Appointment | null, completedId: string | null): CompletionSuccessContext {
-  const r = result || {};
-  return {
-    aptId: firstText(r.appointmentId, snapshot?.id, completedId) || null,
-    customerId: snapshot ? (firstText(snapshot.customerId, snapshot.customer_id, snapshot.customer?.id) || null) : null,
-    invoiceId: firstText(r.autoInvoice?.invoiceId) || null,
-    reportId: firstText(r.conditionReport?.reportId) || null,
-  };
-}
-
-/** The success state's buttons: [label, primary, inline handler]. */
-export function completionActions(ctx: CompletionSuccessContext, paymentMethod: string, reportAction: string): [string, boolean, string][] {
-  const actions: [string, boolean, string][] = [];
-  if (ctx.reportId) {
-    actions.push(reportAction === 'fill'
-      ? [tt('completion.openConditionReport', 'Open condition report'), true, 'openCompletionConditionReport()']
-      : [tt('completion.openReportDraft', 'Open report draft'), false, 'openCompletionConditionReport()']);
-  }
-  if (ctx.invoiceId) actions.push([tt('pwa.agenda.openInvoice', 'Open invoice'), true, 'openCompletionInvoice()']);
-  else if ((paymentMethod === 'invoice' || paymentMethod === 'later') && ctx.customerId) {
-    actions.push([tt('pwa.agenda.createInvoice', 'Create invoice'), true, 'openCompletionCustomer(true)']);
-  }
-  if (ctx.customerId) actions.push([tt('pwa.agenda.openCustomer', 'Open customer'), false, 'openCompletionCustomer()']);
-  actions.push([tt('pwa.agenda.nextAppointment', 'Next appointment'), false, 'openNextAppointmentAfterCompletion()']);
-  actions.push([tt('pwa.agenda.backToAgenda', 'Back to agenda'), false, 'closeCompletionSuccessSheet()']);
-  return actions;
-}
-
-export function openCompletionSuccessSheet(result: CompletionResult, paymentMethod: string, reportAction: string,
-  apt: Appointment | null, completedId: string | null = null): void {
-  const sheet = byId('completionSheet');
-  const success = byId('completionSuccessState');
-  const list = byId('completionSuccessList');
-  const actionsEl = byId('completionSuccessActions');
-  if (!sheet || !success || !list || !actionsEl) {
-    showCompletionToast(`✅ ${tt('pwa.agenda.completedShort', 'Completed')}`);
-    return;
-  }
-  const lines = completionOutcomeLines(result, paymentMethod, reportAction);
-  const ctx = successContextOf(result, apt, completedId);
-  completion.completionSuccessContext = ctx;
-  const title = byId('completionSuccessTitle');
-  if (title) title.textContent = tt('pwa.agenda.completionSuccessTitle', 'Appointment completed');
-  const subtitle = byId('completionSuccessSubtitle');
-  if (subtitle) subtitle.textContent = buildCompletionSubtitle(apt) || tt('pwa.agenda.completionSuccessSubtitle', 'Everything is updated for this appointment.');
-  list.innerHTML = lines.map((line) => `<li><span class="completion-line-check" aria-hidden="true">✓</span><span>${esc(line)}</span></li>`).join('');
-  actionsEl.innerHTML = completionActions(ctx, paymentMethod, reportAction)
-    .map(([label, primary, handler]) => `<button type="button" class="completion-action ${primary ? 'primary' : 'secondary'}" onclick="${handler}">${esc(label)}</button>`)
-    .join('');
-  clearCloseTimer();
-  showState(true);
-  slideIn();
-}
-
-export function showCompletionToast(text: string): void {
-  let el = byId('completionToast');
-  if (!el) {
-    injectStyles('completion-sheet-styles', COMPLETION_CSS);
-    el = document.createElement('div');
-    el.id = 'completionToast';
-    el.className = 'completion-toast';
-    el.setAttribute('role', 'status');
-    document.body.appendChild(el);
-  }
-  el.textContent = text;
-  el.classList.add('visible');
-  if (toastTimer !== null) clearTimeout(toastTimer);
-  toastTimer = setTimeout(() => { el?.classList.remove('visible'); toastTimer = null; }, 2500);
-}
-
-// ---------------------------------------------------------------------------
-// Follow-up actions
-
-/** How the page leaves for another screen; a seam for tests. */
-export const completionNavigation = {
-  go(url: string): void { globalThis.location.href = url; },
-};
-
-export function openCompletionInvoice(): void {
-  const id = completion.completionSuccessContext?.invoiceId;
-  if (id) completionNavigation.go(`/invoice-detail.html?id=${encodeURIComponent(id)}`);
-}
-
-export function openCompletionCustomer(openInvoice?: boolean): void {
-  const id = completion.completionSuccessContext?.customerId;
-  if (id) completionNavigation.go(`/pwa-customer-detail.html?id=${encodeURIComponent(id)}${openInvoice === true ? '&invoice=1' : ''}`);
-}
-
-export function openCompletionConditionReport(): void {
-  const id = completion.completionSuccessContext?.reportId;
-  if (id) completionNavigation.go(`/condition-reports.html?id=${encodeURIComponent(id)}`);
-}
-
-export function closeCompletionSuccessSheet(): void {
-  closeCompletionSheet();
-}
-
-function startMs(a: Appointment): number {
-  const t = parseInstant(instantText(present(a.start_time) ? a.start_time : a.start));
-  return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
-}
-
-export function openNextAppointmentAfterCompletion(): void {
-  const completedId = completion.completionSuccessContext?.aptId ?? null;
-  closeCompletionSheet();
-  const next = state.appointments
-    .filter((a) => String(a.id) !== String(completedId) && !isCompletedApt(a))
-    .sort((a, b) => startMs(a) - startMs(b))[0];
-  if (!next) return;
-  setTimeout(() => {
-    const card = elementsForId('.appointment-card', 'data-id', String(next.id))[0];
-    if (card) card.scrollIntoView({ behavior: 'smooth', block: 'center' });
-    showAppointmentDetail(next);
-  }, SLIDE_MS + 30);
 }
 
 // ---------------------------------------------------------------------------

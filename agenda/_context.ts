@@ -65,19 +65,16 @@ declare global {
 
 const DEFAULT_TIME_ZONE = 'Europe/Amsterdam';
 
+/**
+ * The account's zone by the foundation's one rule (nothing stored: Amsterdam; a name the
+ * platform does not know: the device's zone), so the agenda and every other screen read
+ * the same clock. The shared helpers load before the agenda's script.
+ */
 function readUserTimeZone(): string {
-  const valid = (zone: string | null | undefined): zone is string => {
-    if (!zone) return false;
-    try { new Intl.DateTimeFormat('en-US', { timeZone: zone }); return true; } catch { return false; }
-  };
-  try {
-    const stored = globalThis.localStorage?.getItem('userTimeZone');
-    if (valid(stored)) return stored;
-  } catch { /* storage refused: fall through */ }
-  try {
-    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (valid(device)) return device;
-  } catch { /* no zone support */ }
+  const shared = (globalThis as { SharedUtils?: { accountTimeZone?: () => string } }).SharedUtils;
+  if (shared && typeof shared.accountTimeZone === 'function') {
+    try { return shared.accountTimeZone(); } catch { /* the default below */ }
+  }
   return DEFAULT_TIME_ZONE;
 }
 

@@ -1,5 +1,6 @@
 // State and small readers shared by the visit parts of the agenda: the detail sheet,
-// its editor, the unfinished list and the completion sheet.
+// its editor, the unfinished list and the completion sheet; the service catalogue they
+// read; and the hooks through which one sheet reaches another.
 import { esc, fetchAPI, type Appointment } from './_context.ts';
 import type { ServiceRecord } from './appointment-service-price.ts';
 
@@ -34,6 +35,61 @@ export const detail = {
   saving: false,
   deleting: false,
 };
+
+/** What the success state's buttons open. */
+export interface CompletionSuccessContext {
+  aptId: string | null;
+  customerId: string | null;
+  invoiceId: string | null;
+  reportId: string | null;
+}
+
+/** The completion sheet's page state. */
+export const completion = {
+  completionSheetAptId: null as string | null,
+  completionSheetIsPending: false,
+  completionServicesCache: null as ServiceRecord[] | null,
+  completionSuccessContext: null as CompletionSuccessContext | null,
+};
+
+/**
+ * What a visit sheet asks of another one. The controller (`_visit.ts`) fills these in, so
+ * the sheets never import one another.
+ */
+export const sheetHooks = {
+  showDetail: (_apt: Appointment): void => {},
+  closeDetail: (): void => {},
+  openCompletion: (_aptId: string, _customerName: string, _pianoBrand: string, _startTime: unknown, _isPending: boolean): Promise<void> => Promise.resolve(),
+  /** The unfinished visit with this id, in the agenda's appointment shape as listed. */
+  findPending: (_id: string): Appointment | null => null,
+  /** The visit is no longer unfinished (completed or deleted). */
+  removePending: (_id: string): void => {},
+  // The detail sheet's editing section.
+  editorHtml: (): string => '',
+  bindEditor: (): void => {},
+  fillEditor: (_apt: Appointment): void => {},
+  resetEditor: (): void => {},
+};
+
+/**
+ * The service catalogue, read once per page; null while it cannot be read, which is
+ * not the same as an empty catalogue: nothing may be decided on a list that never came.
+ */
+export async function ensureCompletionServices(): Promise<ServiceRecord[] | null> {
+  if (completion.completionServicesCache) return completion.completionServicesCache;
+  try {
+    const res = await fetchAPI('/api/services');
+    if (!res.ok) return null;
+    const data: unknown = await res.json();
+    const list = Array.isArray(data) ? data
+      : data && typeof data === 'object' && Array.isArray((data as any).services) ? (data as any).services : [];
+    if (!Array.isArray(data) && !(data && typeof data === 'object' && Array.isArray((data as any).services))) return null;
+    completion.completionServicesCache = list as ServiceRecord[];
+    return completion.completionServicesCache;
+  } catch {
+    return null;
+  }
+}
 
 export function present(v: unknown): boolean {
   return v !== undefined && v !== null && v !== '';

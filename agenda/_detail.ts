@@ -1,11 +1,11 @@
 // The appointment detail sheet: a bottom sheet, built once on its first opening and
 // re-used for every appointment. It opens read-only with the quick actions (call,
-// WhatsApp, text message, directions); editing and deleting live in _editing.ts.
+// WhatsApp, text message, directions); editing and deleting live in _editing.ts, whose
+// section the sheet carries through `sheetHooks`.
 import { state, tt, type Appointment } from './_context.ts';
 import { workshopTimerHtml, startWorkshopTimers } from './_day-view.ts';
-import { detail, esc, firstText, isCompletedApt, injectStyles, present } from './_detail-shared.ts';
+import { detail, esc, firstText, isCompletedApt, injectStyles, present, sheetHooks } from './_detail-shared.ts';
 import { visitIcons as icons } from './_detail-icons.ts';
-import { bindEditor, editSectionHtml, fillEditor, resetEditorOnClose } from './_editing.ts';
 import { DETAIL_CSS } from './_detail-styles.ts';
 
 interface NavigationApi { buildUrl(target: unknown, options?: { platform?: string; travelMode?: string }): string }
@@ -98,7 +98,7 @@ function sheetMarkup(): string {
       <div id="detailTravelRow"></div>
       <div id="detailPianoRow"></div>
       <div id="detailProjectRow" hidden></div>
-      ${editSectionHtml()}
+      ${sheetHooks.editorHtml()}
     </div>
   </div>
   <div class="apt-detail-footer">
@@ -117,7 +117,7 @@ function ensureSheet(): HTMLElement {
   el.innerHTML = sheetMarkup();
   const host = document.getElementById('visitSheets') || document.body;
   host.appendChild(el);
-  bindEditor();
+  sheetHooks.bindEditor();
   // A tap on the dimmed backdrop itself (not on the sheet) closes it.
   el.addEventListener('click', (event) => {
     if (event.target === el) closeAppointmentDetail();
@@ -158,7 +158,7 @@ export function showAppointmentDetail(apt: Appointment): void {
   const sh = sheet();
   if (!sh) return;
 
-  fillEditor(apt);
+  sheetHooks.fillEditor(apt);
 
   // Read-only state.
   sh.classList.remove('editing', 'more-open');
@@ -225,7 +225,7 @@ export function closeAppointmentDetail(): void {
   detail.detailEditAptId = null;
   detail.apt = null;
   detail.detailEditOriginal = null;
-  resetEditorOnClose();
+  sheetHooks.resetEditor();
 }
 
 export function toggleAppointmentMoreMenu(): void {

@@ -4,11 +4,8 @@
 import { state, tt, fetchAPI, zoneParts, loadAndRender, type Appointment } from './_context.ts';
 import { endTextOf, parseInstant, startTextOf } from './_appointments.ts';
 import {
-  detail, esc, failureText, firstText, messageOf, present, readJson, send, toast, type DetailBaseline,
+  detail, ensureCompletionServices, esc, failureText, firstText, messageOf, present, readJson, send, sheetHooks, toast, type DetailBaseline,
 } from './_detail-shared.ts';
-import { removePending } from './_pending.ts';
-import { closeAppointmentDetail } from './_detail.ts';
-import { ensureCompletionServices } from './_completion.ts';
 import type { AppointmentServicePriceApi, ServiceRecord } from './appointment-service-price.ts';
 
 const DATE_ONLY = /^\d{4}-\d{2}-\d{2}$/;
@@ -468,7 +465,7 @@ export async function saveAppointmentDetail(): Promise<void> {
   if (saved) {
     // The sheet may show another appointment by now; that one stays open, and its
     // Save follows its own fields (their edits were not counted while this save ran).
-    if (detail.detailEditAptId === id) closeAppointmentDetail();
+    if (detail.detailEditAptId === id) sheetHooks.closeDetail();
     else updateSaveButtonState();
     toast(tt('pwa.agenda.appointmentSaved', 'Appointment saved'));
     await loadAndRender();
@@ -507,9 +504,9 @@ export async function deleteAppointmentFromAgenda(appointmentId: string): Promis
   } finally {
     detail.deleting = false;
   }
-  if (detail.detailEditAptId === String(appointmentId)) closeAppointmentDetail();
+  if (detail.detailEditAptId === String(appointmentId)) sheetHooks.closeDetail();
   // A deleted visit is no longer there to finish: its row would lead nowhere.
-  removePending(String(appointmentId));
+  sheetHooks.removePending(String(appointmentId));
   toast(tt('pwa.agenda.appointmentDeleted', 'Appointment deleted'));
   await loadAndRender();
 }

@@ -2,9 +2,7 @@
 // A pill at the top of the agenda counts them; it unfolds into a list grouped by day,
 // from which a visit opens in the detail sheet or goes straight to the completion.
 import { state, tt, fetchAPI, getLocale, toLocalDateStr, addDays, type Appointment } from './_context.ts';
-import { esc, injectStyles, present } from './_detail-shared.ts';
-import { showAppointmentDetail } from './_detail.ts';
-import { openCompletionSheet } from './_completion.ts';
+import { esc, injectStyles, present, sheetHooks } from './_detail-shared.ts';
 import { PENDING_CSS } from './_pending-styles.ts';
 
 /** One unfinished visit as the service lists it. */
@@ -218,11 +216,11 @@ export function removePending(id: string): void {
 export function showPendingAppointment(id: string): void {
   const item = findPending(id);
   if (!item) return;
-  showAppointmentDetail(pendingAsAppointment(item));
+  sheetHooks.showDetail(pendingAsAppointment(item));
 }
 
 export function markPendingDone(id: string): void {
   const item = findPending(id);
   if (!item) return;
-  void openCompletionSheet(String(item.id), item.customerName || item.title || '', item.pianoBrand || '', item.start, true);
+  void sheetHooks.openCompletion(String(item.id), item.customerName || item.title || '', item.pianoBrand || '', item.start, true);
 }

@@ -78,7 +78,7 @@ export function localizePwaAnalysisSuggestion(suggestion: AnalysisSuggestion): A
   for (const [from, to] of [['fromDate', 'fromDay'], ['toDate', 'toDay'], ['date', 'day']]) {
     if (values[from]) values[to] = formatPwaAnalysisWeekday(values[from]);
   }
-  return rules.localizeSuggestion({ ...suggestion, presentation: { ...suggestion.presentation, values } }, (key, fallback) => tt(key, fallback));
+  return rules.localizeSuggestion({ ...suggestion, presentation: { ...suggestion.presentation, values } }, (key, fallback) => tt(key, fallback), getLocale());
 }
 
 export function renderPwaAnalysisMapLinks(day: DayAnalysis | null | undefined, date: string | undefined): string {
@@ -265,15 +265,17 @@ export async function loadPwaAnalysis(type: unknown): Promise<void> {
   const key = getPwaAnalysisDateKey();
   const date = tab === 'week' ? weekKeyOf(key) : key;
   try {
-    const res = await fetchAPI(`/api/analysis/${tab}/${encodeURIComponent(date)}`);
+    const res = await SharedUtils.sendRequest(`/api/analysis/${tab}/${encodeURIComponent(date)}`, undefined, fetchAPI);
     if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const data = (await res.json()) as AnyAnalysis;
+    const data = await SharedUtils.readAnswer<AnyAnalysis>(res, 'json');
     if (seq !== state.currentPwaAnalysisRequestId) return;
     state.currentPwaAnalysisData = data;
     content.innerHTML = tab === 'week' ? renderPwaWeekAnalysis(data) : renderPwaDayAnalysis(data);
   } catch (err) {
     if (seq !== state.currentPwaAnalysisRequestId) return;
-    content.innerHTML = `<div class="ra-error" role="alert">${esc(tt('analysis.errorLoading', 'Error loading analysis'))}: ${esc((err as Error)?.message || String(err))}</div>`;
+    // The status, or the lost connection; an unreadable answer adds nothing a parser said.
+    const reason = SharedUtils.requestFailureText(err, '');
+    content.innerHTML = `<div class="ra-error" role="alert">${esc(tt('analysis.errorLoading', 'Error loading analysis'))}${reason ? `: ${esc(reason)}` : ''}</div>`;
   }
 }
 
@@ -284,20 +286,18 @@ export async function refreshPwaGoogleRouteAnalysis(): Promise<void> {
   const date = typeof incomplete === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(incomplete) ? incomplete : getPwaAnalysisDateKey();
   const button = byId('pwaAnalysisGoogleRefresh') as HTMLButtonElement | null;
   if (button) button.disabled = true;
+  const unavailable = tt('analysis.googleRouteUnavailable', 'Google route could not be calculated');
   try {
-    const res = await fetchAPI(`/api/analysis/day/${encodeURIComponent(date)}/google-route`, {
+    const data = await SharedUtils.requestJson<{ success?: boolean; error?: string } | null>(`/api/analysis/day/${encodeURIComponent(date)}/google-route`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ requestId: pwaRouteAnalysisRequestId() }),
-    });
-    const data = (await res.json()) as { success?: boolean; error?: string };
-    if (!res.ok || data?.success !== true) {
-      throw new Error(data?.error || tt('analysis.googleRouteUnavailable', 'Google route could not be calculated'));
-    }
+    }, 'optional', fetchAPI);
+    if (data?.success !== true) throw new Error(data?.error || unavailable);
     state.currentPwaAnalysisDateKey = date;
     await loadPwaAnalysis('day');
   } catch (err) {
-    pageFn('showToast')?.((err as Error)?.message || String(err), 'error');
+    pageFn('showToast')?.(SharedUtils.requestFailureText(err, unavailable), 'error');
     if (button) button.disabled = false;
   }
 }
@@ -321,11 +321,16 @@ function getPwaAnalysisMapDay(date: string | undefined): DayAnalysis | null {
   return { ...day, appointments };
 }
 
+// Each opening of the day map; a late key or a slow library must not draw an earlier
+// day under the title, stops and links of the day opened last.
+const mapOpenings = SharedUtils.newestOnly();
+
 export async function openPwaAnalysisMap(date?: string): Promise<void> {
   const day = getPwaAnalysisMapDay(date);
   const modal = byId('analysisDayMapModal');
   const canvas = byId('pwaAnalysisMapCanvas');
   if (!day || !modal || !canvas) return;
+  const current = mapOpenings.next();
   wire();
   const rules = presentation();
   const points = rules ? rules.buildDayMapPoints(day) : [];
@@ -355,20 +360,29 @@ export async function openPwaAnalysisMap(date?: string): Promise<void> {
     }).join('');
   }
 
-  canvas.innerHTML = `<div class="ra-loading" role="status"><div class="spinner" aria-hidden="true"></div>${esc(tt('analysis.loadingMap', 'Loading map...'))}</div>`;
+  // The map is drawn into a surface of this opening's own: a render that a newer opening
+  // overtakes draws into a surface that is no longer on the page.
+  const surface = document.createElement('div');
+  surface.style.cssText = 'width:100%;height:100%';
+  surface.innerHTML = `<div class="ra-loading" role="status"><div class="spinner" aria-hidden="true"></div>${esc(tt('analysis.loadingMap', 'Loading map...'))}</div>`;
+  canvas.replaceChildren(surface);
   modal.classList.add('show');
 
   const unavailable = tt('analysis.mapUnavailable', 'Map is currently unavailable');
   try {
-    const res = await fetchAPI('/api/settings/maps-api-key');
+    const res = await SharedUtils.sendRequest('/api/settings/maps-api-key', undefined, fetchAPI);
     if (!res.ok) throw new Error(unavailable);
-    const { apiKey } = (await res.json()) as { apiKey?: string };
+    const { apiKey } = await SharedUtils.readAnswer<{ apiKey?: string }>(res, 'json');
+    if (!current()) return;
     const map = mapModule();
     if (!map) throw new Error(unavailable);
-    const result = await map.render(canvas, day, { apiKey, language: getLocale(), homeLabel });
+    const result = await map.render(surface, day, { apiKey, language: getLocale(), homeLabel });
+    if (!current()) return;
     if (!result.pointCount) throw new Error(tt('analysis.noMapCoordinates', 'No locations with coordinates are available for this day'));
   } catch (err) {
-    canvas.innerHTML = `<div class="ra-map-error" role="status"><strong>${esc(unavailable)}</strong><div>${esc((err as Error)?.message || String(err))}</div></div>`;
+    if (!current()) return;
+    const reason = SharedUtils.requestFailureText(err, unavailable);
+    canvas.innerHTML = `<div class="ra-map-error" role="status"><strong>${esc(unavailable)}</strong><div>${esc(reason)}</div></div>`;
   }
 }
 

@@ -23,13 +23,13 @@ const byId = (id: string) => document.getElementById(id);
 const applyButton = () => byId('streamlineApplyBtn') as HTMLButtonElement | null;
 
 async function post(body: Record<string, unknown>): Promise<StreamlineResult> {
-  const res = await fetchAPI('/api/analysis/streamline-day', {
+  const res = await SharedUtils.sendRequest('/api/analysis/streamline-day', {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
-  });
+  }, fetchAPI);
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const data = (await res.json()) as StreamlineResult;
+  const data = await SharedUtils.readAnswer<StreamlineResult>(res, 'json');
   if (!data || data.success !== true) throw new Error(data?.error || 'Failed');
   return data;
 }
@@ -85,17 +85,39 @@ export async function loadStreamlinePreview(): Promise<void> {
     if (seq !== previewSeq) return;
     console.error('[PWA Agenda] Streamline preview error:', err);
     if (content) {
-      content.innerHTML = `<div class="streamline-message" role="alert"><strong>${esc(tt('dashboard.streamlineFailed', 'Streamlining failed'))}</strong>${esc((err as Error)?.message || String(err))}</div>`;
+      // The status, the service's reason or the lost connection; never a parser's words.
+      const reason = SharedUtils.requestFailureText(err, '');
+      content.innerHTML = `<div class="streamline-message" role="alert"><strong>${esc(tt('dashboard.streamlineFailed', 'Streamlining failed'))}</strong>${esc(reason)}</div>`;
     }
   }
+}
+
+/** The agenda moved to another day under the open preview: say so and offer the new day's. */
+function showDayChanged(): void {
+  previewedDay = null;
+  const button = applyButton();
+  if (button) { button.hidden = true; button.disabled = true; }
+  const content = byId('streamlineContent');
+  if (!content) return;
+  content.innerHTML = message('dashboard.streamlineDayChangedTitle', 'Another day is shown', 'dashboard.streamlineDayChanged',
+    'The agenda now shows another day than this preview. Nothing was changed.')
+    + `<div class="streamline-actions"><button type="button" id="streamlineRepreviewBtn">${esc(tt('dashboard.streamlineNewPreview', 'New preview'))}</button></div>`;
+  content.querySelector('.streamline-message')?.setAttribute('role', 'alert');
+  const again = byId('streamlineRepreviewBtn');
+  again?.addEventListener('click', () => { void loadStreamlinePreview(); });
+  again?.focus();
 }
 
 export async function applyStreamline(): Promise<void> {
   const day = toLocalDateStr(state.currentDate);
   const button = applyButton();
   // Only the day whose preview the technician sees may be changed.
-  if (previewedDay === null || previewedDay !== day) {
+  if (previewedDay === null) {
     if (button) button.disabled = true;
+    return;
+  }
+  if (previewedDay !== day) {
+    showDayChanged();
     return;
   }
   if (button) button.disabled = true;

@@ -7,9 +7,9 @@ import './appointment-completion-presentation.ts';
 import { state, setUserTimeZone, type Appointment } from './_context.ts';
 import './_visit.ts';
 import { showAppointmentDetail } from './_detail.ts';
-import { completion, openCompletionSheet } from './_completion.ts';
+import { openCompletionSheet } from './_completion.ts';
 import { pending, initPendingListeners, loadPendingAppointments } from './_pending.ts';
-import { detail } from './_detail-shared.ts';
+import { completion, detail } from './_detail-shared.ts';
 
 setUserTimeZone('Europe/Amsterdam');
 

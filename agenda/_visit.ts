@@ -1,15 +1,40 @@
-// The visit parts of the agenda screen (detail sheet, editing, unfinished list,
-// completion). They publish their inline-handler names page-globally and hand the
-// views their entry points.
-import { visitHooks } from './_context.ts';
+// The controller of the agenda's visit sheets (the detail sheet with its editor, the
+// unfinished list, the completion sheet). It owns the moves between them: the sheets
+// never import one another and reach each other through `sheetHooks`, filled in here.
+// It also publishes their inline-handler names page-globally and hands the views their
+// entry points.
+import { visitHooks, type Appointment } from './_context.ts';
+import { sheetHooks } from './_detail-shared.ts';
 import { showAppointmentDetail, closeAppointmentDetail, toggleAppointmentMoreMenu } from './_detail.ts';
-import { enterAppointmentEditMode, saveAppointmentDetail, deleteAppointmentDetail } from './_editing.ts';
-import { loadPendingAppointments, initPendingListeners, showPendingAppointment, markPendingDone } from './_pending.ts';
 import {
-  toggleAppointmentDone, closeCompletionSheet, selectPaymentOption, selectConditionReportOption, submitCompletion,
+  enterAppointmentEditMode, saveAppointmentDetail, deleteAppointmentDetail, editSectionHtml, bindEditor, fillEditor, resetEditorOnClose,
+} from './_editing.ts';
+import {
+  loadPendingAppointments, initPendingListeners, showPendingAppointment, markPendingDone, findPending, removePending,
+} from './_pending.ts';
+import {
+  toggleAppointmentDone, openCompletionSheet, selectPaymentOption, selectConditionReportOption, submitCompletion,
+} from './_completion.ts';
+import { closeCompletionSheet } from './_completion-frame.ts';
+import {
   closeCompletionSuccessSheet, openCompletionInvoice, openCompletionCustomer, openCompletionConditionReport,
   openNextAppointmentAfterCompletion,
-} from './_completion.ts';
+} from './_completion-success.ts';
+
+Object.assign(sheetHooks, {
+  showDetail: showAppointmentDetail,
+  closeDetail: closeAppointmentDetail,
+  openCompletion: openCompletionSheet,
+  findPending: (id: string): Appointment | null => {
+    const item = findPending(id);
+    return item ? (item as Appointment) : null;
+  },
+  removePending,
+  editorHtml: editSectionHtml,
+  bindEditor,
+  fillEditor,
+  resetEditor: resetEditorOnClose,
+} satisfies typeof sheetHooks);
 
 // The page's controls call these by name. Showing a visit and loading the unfinished
 // list stay with the screen's own parts (they reach them through `visitHooks`).

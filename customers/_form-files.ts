@@ -22,9 +22,7 @@ async function applySonetraAutofill(): Promise<void> {
   if (!newest || !newest.url) return;
   let parsed: unknown;
   try {
-    const res = await fetch(String(newest.url), { credentials: 'include' });
-    if (!res.ok) return;
-    parsed = JSON.parse(await res.text());
+    parsed = await SharedUtils.requestJson(String(newest.url), { credentials: 'include' }, 'json', fetch);
   } catch {
     return;
   }
@@ -39,12 +37,12 @@ export async function loadSonetraAttachments(): Promise<void> {
   if (nativeAndroid()) { if (row) row.hidden = true; return; }
   if (row) row.hidden = false;
   try {
-    const res = await fetch(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}`, { credentials: 'include' });
-    if (!res.ok) { sonetraAttachments = []; renderSonetraAttachments(); return; }
-    const data = await res.json();
+    const data = await SharedUtils.requestJson(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}`, { credentials: 'include' }, 'json', fetch);
     sonetraAttachments = SonetraFile.sonetraOnly(data?.attachments);
-  } catch {
+  } catch (err) {
     sonetraAttachments = [];
+    // A refusal ends the loading with an empty list; a lost request only empties it.
+    if (err instanceof SharedUtils.AnswerFailed) { renderSonetraAttachments(); return; }
   }
   await applySonetraAutofill();
   renderSonetraAttachments();
@@ -78,8 +76,7 @@ export function renderSonetraAttachments(): void {
 async function deleteSonetraAttachment(attachmentId: string): Promise<void> {
   if (!confirm(tr('pianos.confirmDeleteSonetra', 'Delete file?'))) return;
   try {
-    const res = await fetch(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}/${encodeURIComponent(attachmentId)}`, { method: 'DELETE', credentials: 'include' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    await SharedUtils.requestJson(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}/${encodeURIComponent(attachmentId)}`, { method: 'DELETE', credentials: 'include' }, 'none', fetch);
     sonetraAttachments = sonetraAttachments.filter((a) => String(a.id) !== attachmentId);
     renderSonetraAttachments();
     toast(tr('pianos.sonetraDeleted', 'File deleted'));
@@ -100,20 +97,15 @@ async function handleSonetraSelect(field: HTMLInputElement): Promise<void> {
   try {
     const body = new FormData();
     for (const f of files) body.append('attachments', f);
-    const res = await fetch(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}`, { method: 'POST', credentials: 'include', body });
-    if (!res.ok) {
-      let data: Rec | null = null;
-      try { data = await res.json(); } catch { data = null; }
-      toast((data && data.error) || tr('pianos.uploadFailed', 'Upload failed'), true);
-      return;
-    }
-    toast(tr('pianos.sonetraAdded', 'File added'));
-    await loadSonetraAttachments();
+    await SharedUtils.requestJson(`/api/piano-attachments/${encodeURIComponent(form.pianoId)}`, { method: 'POST', credentials: 'include', body }, 'none', fetch);
   } catch (err) {
-    toast((err as Error)?.message || tr('pianos.uploadFailed', 'Upload failed'), true);
+    toast(SharedUtils.requestFailureText(err, tr('pianos.uploadFailed', 'Upload failed')), true);
+    return;
   } finally {
     field.value = '';
   }
+  toast(tr('pianos.sonetraAdded', 'File added'));
+  await loadSonetraAttachments();
 }
 
 export function wireSonetra(isNativeAndroid: () => boolean): void {

@@ -10,9 +10,7 @@ export async function loadPhotos(): Promise<void> {
   if (!form.pianoId) return;
   const pianoId = form.pianoId;
   try {
-    const res = await fetch(`/api/piano-photos/${encodeURIComponent(pianoId)}`, { credentials: 'include' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const data = await res.json();
+    const data = await SharedUtils.requestJson(`/api/piano-photos/${encodeURIComponent(pianoId)}`, { credentials: 'include' }, 'json', fetch);
     pianoPhotos = Array.isArray(data?.photos) ? data.photos : [];
     renderPhotos();
   } catch (err) {
@@ -71,15 +69,13 @@ async function uploadPhotos(files: File[]): Promise<void> {
   try {
     const body = new FormData();
     for (const f of files) body.append('photos', f);
-    const res = await fetch(`/api/piano-photos/${encodeURIComponent(pianoId)}`, { method: 'POST', credentials: 'include', body });
-    let data: Rec | null = null;
-    try { data = await res.json(); } catch { data = null; }
-    if (!res.ok) throw new Error((data && data.error) || tr('pwa.pianoForm.uploadFailed', 'Upload failed'));
+    const data: Rec | null = await SharedUtils.requestJson(`/api/piano-photos/${encodeURIComponent(pianoId)}`, { method: 'POST', credentials: 'include', body }, 'optional', fetch);
     const n = Array.isArray(data?.photos) ? data!.photos.length : 0;
     toast(`${n} ${n === 1 ? 'photo' : 'photos'} ${tr('pwa.pianoForm.photosAdded', 'added')}`);
     await loadPhotos();
   } catch (err) {
-    toast((err as Error)?.message || tr('pwa.pianoForm.photoUploadFailed', 'Photo upload failed'), true);
+    const fallback = err instanceof SharedUtils.AnswerFailed ? tr('pwa.pianoForm.uploadFailed', 'Upload failed') : tr('pwa.pianoForm.photoUploadFailed', 'Photo upload failed');
+    toast(SharedUtils.requestFailureText(err, fallback), true);
   } finally {
     placeholders.forEach((p) => p.remove());
   }
@@ -88,8 +84,7 @@ async function uploadPhotos(files: File[]): Promise<void> {
 async function deletePhoto(photoId: string): Promise<void> {
   if (!confirm(tr('pwa.pianoForm.confirmDeletePhoto', 'Delete photo?'))) return;
   try {
-    const res = await fetch(`/api/piano-photos/${encodeURIComponent(form.pianoId)}/${encodeURIComponent(photoId)}`, { method: 'DELETE', credentials: 'include' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    await SharedUtils.requestJson(`/api/piano-photos/${encodeURIComponent(form.pianoId)}/${encodeURIComponent(photoId)}`, { method: 'DELETE', credentials: 'include' }, 'none', fetch);
     pianoPhotos = pianoPhotos.filter((p) => String(p.id) !== photoId);
     renderPhotos();
     toast(tr('pwa.pianoForm.photoDeleted', 'Photo deleted'));

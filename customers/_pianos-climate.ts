@@ -52,9 +52,7 @@ export async function loadPwaClimateReadings(pianoId: string, opening: number): 
   }
   let readings: Rec[] = [];
   try {
-    const res = await fetchAPI(`/api/pianos/${encodeURIComponent(pianoId)}/climate`);
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const data = await res.json();
+    const data = await SharedUtils.requestJson(`/api/pianos/${encodeURIComponent(pianoId)}/climate`);
     readings = Array.isArray(data?.readings) ? data.readings : Array.isArray(data) ? data : [];
   } catch (err) {
     console.warn('Climate readings failed:', err);
@@ -78,6 +76,7 @@ function showModal(title: string): void {
   if (temp) temp.placeholder = unitSign(u);
   const t = $('climateModalTitle');
   if (t) t.textContent = title;
+  for (const id of ['climateHumidity', 'climateTemperature']) field(id)?.removeAttribute('aria-invalid');
   $('climateModal')?.classList.add('active');
 }
 
@@ -116,15 +115,22 @@ export function pwaCloseClimateModal(): void {
   climate.editId = null; climate.editAppointmentId = null; climate.editSource = 'manual';
 }
 
-function buildBody(): Rec {
-  const humidityText = field('climateHumidity')?.value ?? '';
-  const humidity = humidityText.trim() === '' || !Number.isFinite(Number(humidityText)) ? null : Number(humidityText);
+/** The typed numbers, a comma or a point as the decimal sign; the field that holds no number, if any. */
+function typedNumbers(): { humidity: number | null; temperature: number | null } | { invalid: 'climateHumidity' | 'climateTemperature' } {
+  const humidity = SharedUtils.decimalValue(field('climateHumidity')?.value ?? '');
+  if (Number.isNaN(humidity)) return { invalid: 'climateHumidity' };
+  const temperature = SharedUtils.decimalValue(field('climateTemperature')?.value ?? '');
+  if (Number.isNaN(temperature)) return { invalid: 'climateTemperature' };
+  return { humidity, temperature };
+}
+
+function buildBody(humidity: number | null, temperature: number | null): Rec {
   const at = field('climateRecordedAt')?.value ?? '';
   const atDate = at ? new Date(at) : new Date();
   const note = field('climateNote')?.value ?? '';
   return {
     humidityPercent: humidity,
-    temperatureCelsius: temperatureInputToCelsius(field('climateTemperature')?.value ?? '', getPwaTemperatureUnit()),
+    temperatureCelsius: temperatureInputToCelsius(temperature, getPwaTemperatureUnit()),
     recordedAt: (Number.isNaN(atDate.getTime()) ? new Date() : atDate).toISOString(),
     note: note === '' ? null : note.trim(),
     source: climate.editId ? climate.editSource || 'manual' : 'manual',
@@ -134,10 +140,19 @@ function buildBody(): Rec {
 
 export async function pwaSaveClimateReading(): Promise<void> {
   if (!state.selectedPiano || climate.saving) return;
-  const humidityText = (field('climateHumidity')?.value ?? '').trim();
-  const tempText = (field('climateTemperature')?.value ?? '').trim();
-  if (!humidityText && !tempText) { say(tr('pianos.climateValueRequired', 'Enter humidity or temperature'), 'error'); return; }
-  const body = buildBody();
+  for (const id of ['climateHumidity', 'climateTemperature']) field(id)?.removeAttribute('aria-invalid');
+  const typed = typedNumbers();
+  if ('invalid' in typed) {
+    const f = field(typed.invalid);
+    f?.setAttribute('aria-invalid', 'true');
+    say(typed.invalid === 'climateHumidity'
+      ? tr('pianos.humidityInvalid', 'Enter the humidity as a number, e.g. 48,5')
+      : tr('pianos.temperatureInvalid', 'Enter the temperature as a number, e.g. 20,5'), 'error');
+    f?.focus();
+    return;
+  }
+  if (typed.humidity === null && typed.temperature === null) { say(tr('pianos.climateValueRequired', 'Enter humidity or temperature'), 'error'); return; }
+  const body = buildBody(typed.humidity, typed.temperature);
   if (state.isLocalDemo) {
     const reading = { ...body, status: 'good', id: climate.editId ?? `demo-climate-${Date.now()}` };
     const i = climate.readings.findIndex((r) => String(r.id) === climate.editId);
@@ -159,8 +174,8 @@ export async function pwaSaveClimateReading(): Promise<void> {
   try {
     let ok = false;
     try {
-      const res = await fetchAPI(path, { method: climate.editId ? 'PUT' : 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-      ok = res.ok;
+      await SharedUtils.requestJson(path, { method: climate.editId ? 'PUT' : 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, 'none');
+      ok = true;
     } catch (err) {
       console.error('Climate save failed:', err);
     }
@@ -170,12 +185,8 @@ export async function pwaSaveClimateReading(): Promise<void> {
     if (opening !== state.sheetOpening) return;
     await loadPwaClimateReadings(pianoId, opening);
     try {
-      const res = await fetchAPI(`/api/pianos/${encodeURIComponent(pianoId)}`);
-      if (res.ok && opening === state.sheetOpening) {
-        const data = await res.json();
-        const history = Array.isArray(data?.serviceHistory) ? data.serviceHistory : [];
-        hooks.renderServiceHistory(history);
-      }
+      const data = await SharedUtils.requestJson(`/api/pianos/${encodeURIComponent(pianoId)}`);
+      if (opening === state.sheetOpening) hooks.renderServiceHistory(Array.isArray(data?.serviceHistory) ? data.serviceHistory : []);
     } catch {
       // The history keeps what it showed.
     }

@@ -87,9 +87,7 @@ export function cancelInvites(): void {
 
 async function refreshInvitationStatus(): Promise<void> {
   try {
-    const res = await fetchAPI('/api/pianos/invitation-status');
-    if (!res.ok) return;
-    const data = await res.json();
+    const data = await SharedUtils.requestJson('/api/pianos/invitation-status');
     state.invitationStatus = data && typeof data.status === 'object' && data.status ? data.status : {};
   } catch {
     // The badges keep the dates they had.
@@ -113,10 +111,16 @@ export async function sendBulkInvitations(): Promise<void> {
   const before = btn?.textContent ?? '';
   if (btn) { btn.textContent = tr('pwa.pianosList.sending', 'Versturen...'); btn.disabled = true; }
   try {
-    const res = await fetchAPI('/api/customers/smart-fill/invite', {
-      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ selections }),
-    });
-    const data = await res.json();
+    let data: Rec | null;
+    try {
+      data = await SharedUtils.requestJson('/api/customers/smart-fill/invite', {
+        method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ selections }),
+      });
+    } catch (err) {
+      // A refusal carries its reason in the same answer shape; only that is read as an answer.
+      if (!(err instanceof SharedUtils.AnswerFailed) || !err.body || typeof err.body !== 'object') throw err;
+      data = { ...(err.body as Rec), success: false };
+    }
     if (data && data.success === true) {
       let text = `✉️ ${data.sent ?? 0} ${tr('pwa.pianosList.invitationsSent', 'uitnodiging(en) verstuurd')}`;
       if (Number(data.failed) > 0) text += `, ${data.failed} ${tr('pwa.pianosList.failed', 'mislukt')}`;
@@ -126,11 +130,12 @@ export async function sendBulkInvitations(): Promise<void> {
       updateInviteActionBar();
       hooks.renderPianos();
     } else {
-      toast((data && data.error) || tr('pwa.pianosList.sendError', 'Versturen mislukt'), true);
+      toast((data && typeof data.error === 'string' && data.error) || tr('pwa.pianosList.sendError', 'Versturen mislukt'), true);
     }
   } catch (err) {
     console.error('Error sending invitations:', err);
-    toast(tr('pwa.pianosList.sendError', 'Fout bij versturen van uitnodigingen'), true);
+    // No answer at all says so; an unreadable one keeps this screen's own text.
+    toast(SharedUtils.isConnectionLost(err) ? SharedUtils.connectionLostText() : tr('pwa.pianosList.sendError', 'Fout bij versturen van uitnodigingen'), true);
   } finally {
     if (btn) { btn.textContent = before; btn.disabled = false; }
   }

@@ -61,6 +61,22 @@ describe('filters and order', () => {
     expect(pianoPasses(p, '', 'vleugel', 'all', notDue)).toBe(false);
   });
 
+  it.each([
+    ['feurich 122', true, 'make and model, as the card shows them'],
+    ['122 feurich', true, 'the words in any order'],
+    ['feurich  bakker', true, 'make and owner, extra blanks between the words'],
+    ['feurich 125', false, 'one word found nowhere'],
+    ['feurich vleugel', false, 'the shown label is not searched'],
+    ['uri 12', true, 'parts of words'],
+    ['feurich', true, 'one word, as before'],
+    ['h 12', true, 'a word found inside another field'],
+    ['rich 1', true, 'two words in the same field'],
+    ['122 upright', true, 'the stored type'],
+  ] as const)('several words: %s gives %s (%s)', (q, want, _why) => {
+    const p = { brand: 'Feurich', model: '122', serialNumber: 'F-9', type: 'upright' };
+    expect(pianoPasses(p, 'Familie Bakker', q, 'all', notDue)).toBe(want);
+  });
+
   it('sorts by make and model; a piano without a make comes first; equal keys keep their order', () => {
     const list = [{ id: 1, brand: 'Yamaha', model: 'U1' }, { id: 2, model: 'X' }, { id: 3, brand: 'yamaha', model: 'u1' }, { id: 4, brand: 'Bösendorfer' }];
     expect(sortPianos(list).map((p) => p.id)).toEqual([2, 4, 1, 3]);

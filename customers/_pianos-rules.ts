@@ -54,9 +54,24 @@ function lower(v: unknown): string {
   return v === null || v === undefined ? '' : String(v).toLowerCase();
 }
 
+/** The searched fields of a piano, lower-cased: make, model, serial number, stored type, owner. */
+export function pianoSearchFields(p: Rec, ownerName: string): string[] {
+  return [p.brand, p.model, p.serialNumber, p.type, ownerName].map(lower);
+}
+
+/**
+ * Whether the fields hold the query (already trimmed and lower-cased). Each word of it
+ * must be found in one of the fields, so "feurich 122" finds the card titled so, while
+ * a single word is looked for in every field as it always was.
+ */
+export function fieldsMatch(fields: string[], query: string): boolean {
+  if (!query) return true;
+  return query.split(/\s+/).every((word) => fields.some((f) => f.includes(word)));
+}
+
 /** Search text and chip; the stored type is searched, not its label. */
-export function pianoPasses(p: Rec, ownerName: string, query: string, chip: ChipFilter, isDue: (p: Rec) => boolean): boolean {
-  if (query && ![p.brand, p.model, p.serialNumber, p.type, ownerName].some((v) => lower(v).includes(query))) return false;
+export function pianoPasses(p: Rec, ownerName: string, query: string, chip: ChipFilter, isDue: (p: Rec) => boolean, fields?: string[]): boolean {
+  if (query && !fieldsMatch(fields ?? pianoSearchFields(p, ownerName), query)) return false;
   const type = lower(p.type);
   if (chip === 'due') return isDue(p);
   if (chip === 'vleugel') return type.includes('vleugel') || type.includes('grand');

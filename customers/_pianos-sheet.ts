@@ -96,11 +96,8 @@ export function openPianoDetail(piano: Rec): void {
 async function loadHistoryThenClimate(pianoId: string, opening: number): Promise<void> {
   let history: Rec[] | null = null;
   try {
-    const res = await fetchAPI(`/api/pianos/${encodeURIComponent(pianoId)}`);
-    if (res.ok) {
-      const data = await res.json();
-      history = Array.isArray(data?.serviceHistory) ? data.serviceHistory : [];
-    }
+    const data = await SharedUtils.requestJson(`/api/pianos/${encodeURIComponent(pianoId)}`);
+    history = Array.isArray(data?.serviceHistory) ? data.serviceHistory : [];
   } catch (err) {
     console.warn('Service history failed:', err);
   }

@@ -43,25 +43,55 @@ export function getLocale(): string {
   return globalThis.i18n && typeof i18n.getLocale === 'function' ? i18n.getLocale() : navigator.language;
 }
 
+/** The account's zone by the shared rule (nothing stored: Amsterdam; an unknown name: the device's). */
 export function accountZone(): string {
-  try { return localStorage.getItem('userTimeZone') || 'Europe/Amsterdam'; } catch { return 'Europe/Amsterdam'; }
+  return SharedUtils.accountTimeZone();
+}
+
+// A formatter is costly to make and a long list asks for one per card: keep the last.
+let dayFormat: { key: string; format: Intl.DateTimeFormat } | null = null;
+
+function dayFormatter(): Intl.DateTimeFormat {
+  const key = `${getLocale()}|${accountZone()}`;
+  if (dayFormat?.key !== key) {
+    let format: Intl.DateTimeFormat;
+    try {
+      format = new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: accountZone() });
+    } catch {
+      format = new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: 'Europe/Amsterdam' });
+    }
+    dayFormat = { key, format };
+  }
+  return dayFormat.format;
 }
 
 /** Day number and short month in the page's language and the account's time zone. */
 export function shortDate(value: Date | string): string {
   const d = value instanceof Date ? value : new Date(value);
   if (Number.isNaN(d.getTime())) return '';
-  try {
-    return new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: accountZone() }).format(d);
-  } catch {
-    return new Intl.DateTimeFormat(getLocale(), { day: 'numeric', month: 'short', timeZone: 'Europe/Amsterdam' }).format(d);
-  }
+  return dayFormatter().format(d);
 }
 
+// The status of each piano, worked out once and kept for a minute: filtering, the cards,
+// the selection boxes and the sheet all ask for it, thousands of times on a long list.
+const STATUS_FRESH_MS = 60000;
+let statusCache = new WeakMap<Rec, StatusView>();
+let statusSince = 0;
+
 export function statusOf(p: Rec): StatusView {
-  return getServiceStatus(p.lastTuningDate, p.serviceInterval, p.nextAppointmentDate, {
-    now: new Date(), shared: calculatePianoServiceStatus as never, shortDate, t: tr,
-  });
+  const now = Date.now();
+  if (now - statusSince > STATUS_FRESH_MS || now < statusSince) {
+    statusCache = new WeakMap();
+    statusSince = now;
+  }
+  let status = statusCache.get(p);
+  if (!status) {
+    status = getServiceStatus(p.lastTuningDate, p.serviceInterval, p.nextAppointmentDate, {
+      now: new Date(now), shared: calculatePianoServiceStatus as never, shortDate, t: tr,
+    });
+    statusCache.set(p, status);
+  }
+  return status;
 }
 
 export function isDueForService(p: Rec): boolean {

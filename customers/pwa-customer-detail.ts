@@ -226,24 +226,20 @@ function renderCustomer(): void {
 /** Loads and draws the customer; true when it is shown. */
 async function loadCustomerDetail(): Promise<boolean> {
   try {
-    const res = await fetchAPI(`/api/pwa/customers/${encodeURIComponent(customerId)}`);
-    if (res.status === 404) {
-      hideLoading();
-      toast(tr('pwa.customerDetail.customerNotFound', 'Customer not found'), 'error');
-      backLater();
-      return false;
-    }
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const data = await res.json();
+    const data = await SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(customerId)}`);
     if (!data || data.success !== true || !data.customer) throw new Error(data?.error || 'Unexpected answer');
     customerData = data as DetailView;
     renderCustomer();
     hideLoading();
     return true;
   } catch (err) {
-    console.error('Error loading customer:', err);
     hideLoading();
-    toast(tr('pwa.customerDetail.loadError', 'Error loading customer'), 'error');
+    if (err instanceof SharedUtils.AnswerFailed && err.status === 404) {
+      toast(tr('pwa.customerDetail.customerNotFound', 'Customer not found'), 'error');
+    } else {
+      console.error('Error loading customer:', err);
+      toast(tr('pwa.customerDetail.loadError', 'Error loading customer'), 'error');
+    }
     backLater();
     return false;
   }
@@ -290,37 +286,49 @@ function value(id: string): string {
 
 async function savePianoForm(): Promise<void> {
   if (pianoSaving) return;
+  const yearField = field<HTMLInputElement>('pianoFormYear');
+  yearField?.removeAttribute('aria-invalid');
   const brand = value('pianoFormBrand');
   if (!brand) {
     toast(tr('pianos.brandRequired', 'Brand is required'), 'error');
     field<HTMLInputElement>('pianoFormBrand')?.focus();
     return;
   }
+  // The year as typed, with a comma or a point as the decimal sign; a text that is no
+  // number is refused rather than dropped.
+  const year = SharedUtils.normalizeDecimal(yearField?.value ?? '');
+  if (year === null) {
+    yearField?.setAttribute('aria-invalid', 'true');
+    toast(tr('pwa.pianoForm.yearInvalid', 'Enter the year built as a number, e.g. 2015'), 'error');
+    yearField?.focus();
+    return;
+  }
   const btn = $<HTMLButtonElement>('pianoFormSave');
   pianoSaving = true;
   if (btn) { btn.disabled = true; btn.textContent = tr('common.saving', 'Saving...'); }
-  const yearText = field<HTMLInputElement>('pianoFormYear')?.value ?? '';
   const body = {
     brand,
     model: value('pianoFormModel'),
     type: field<HTMLSelectElement>('pianoFormType')?.value || 'upright',
-    year: yearText.trim() && Number.isFinite(Number(yearText)) ? yearText.trim() : null,
+    year: year === '' ? null : year,
     serialNumber: value('pianoFormSerial'),
     finish: value('pianoFormFinish'),
     location: value('pianoFormLocation'),
     serviceInterval: parseInt(field<HTMLSelectElement>('pianoFormInterval')?.value ?? '0', 10) || 0,
     customerId: String(customerId),
   };
+  const saveFailed = tr('pwa.pianoForm.saveFailed', 'Save failed');
   try {
-    const res = await fetchAPI('/api/pwa/pianos', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-    const data = await res.json();
-    if (!res.ok || !data || data.success !== true) throw new Error((data && data.message) || 'Save failed');
+    // A success whose body cannot be read still stored the piano: the sheet goes on as
+    // after any save, so that a second tap cannot add it twice.
+    const data = await SharedUtils.requestJson('/api/pwa/pianos', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, 'optional');
+    if (data && data.success !== true) throw new Error((typeof data.message === 'string' && data.message) || saveFailed);
     closePianoForm();
     toast(`${tr('pianos.pianoAdded', 'Piano added')} ✓`, 'success');
     await loadCustomerDetail();
   } catch (err) {
     console.error('Error saving piano:', err);
-    toast((err as Error)?.message || tr('pianos.errorSaving', 'Error saving'), 'error');
+    toast(SharedUtils.requestFailureText(err, err instanceof SharedUtils.AnswerFailed ? saveFailed : tr('pianos.errorSaving', 'Error saving')), 'error');
   } finally {
     pianoSaving = false;
     if (btn) { btn.disabled = false; btn.textContent = tr('common.save', 'Save'); }
@@ -337,21 +345,29 @@ async function sendTuningInvitation(pianoId: string, pianoName: string): Promise
   // A replacer function, so that "$&" and the like in a piano's name stay as written.
   const question = tr('pwa.customerDetail.confirmSendInvitation', 'Send tuning invitation for "{{name}}"?').replace('{{name}}', () => pianoName);
   if (!confirm(question)) return;
+  let data: Rec | null;
+  let ok = true;
   try {
-    const res = await fetchAPI('/api/email/tuning-invitation', {
+    data = await SharedUtils.requestJson('/api/email/tuning-invitation', {
       method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ customerId, pianoId }),
     });
-    const data = await res.json();
-    if (res.ok && data && data.success === true) {
-      toast(`${tr('pwa.customerDetail.invitationSent', 'Invitation sent!')} 📧`, 'success');
-    } else if (data && data.reason === 'customer_paused') {
-      toast(tr('reminders.sendDisabledPaused', 'Messages to this customer are paused'), 'error');
-    } else {
-      toast((data && data.error) || 'Could not send invitation', 'error');
-    }
   } catch (err) {
-    console.error('Error sending tuning invitation:', err);
-    toast((err as Error)?.message || tr('pwa.customerDetail.sendError', 'Error sending'), 'error');
+    // A refusal with a readable body is read like any answer; anything else is a failed request.
+    const body = err instanceof SharedUtils.AnswerFailed && err.body && typeof err.body === 'object' ? err.body as Rec : null;
+    if (!body) {
+      console.error('Error sending tuning invitation:', err);
+      toast(SharedUtils.requestFailureText(err, tr('pwa.customerDetail.sendError', 'Error sending')), 'error');
+      return;
+    }
+    data = body;
+    ok = false;
+  }
+  if (ok && data && data.success === true) {
+    toast(`${tr('pwa.customerDetail.invitationSent', 'Invitation sent!')} 📧`, 'success');
+  } else if (data && data.reason === 'customer_paused') {
+    toast(tr('reminders.sendDisabledPaused', 'Messages to this customer are paused'), 'error');
+  } else {
+    toast((data && typeof data.error === 'string' && data.error) || tr('pwa.customerDetail.invitationFailed', 'Could not send invitation'), 'error');
   }
 }
 
@@ -378,18 +394,15 @@ function wirePage(): void {
 
 async function init(): Promise<void> {
   // The company's country is asked for beside the dictionary, not after it.
-  const company = fetchAPI('/api/settings/company');
-  company.catch(() => {});
+  const companyAnswer = SharedUtils.requestJson('/api/settings/company');
+  companyAnswer.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = field<HTMLSelectElement>('pianoFormInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, t);
   try {
-    const res = await company;
-    if (res.ok) {
-      const company = await res.json();
-      const country = company?.address?.country || company?.country;
-      if (country) userCountry = String(country);
-    }
+    const company = await companyAnswer;
+    const country = company?.address?.country || company?.country;
+    if (country) userCountry = String(country);
   } catch {
     // Without the company's country the WhatsApp numbers are read as Dutch.
   }

@@ -62,25 +62,14 @@ function setCustomerTypeValue(value: unknown): void {
 }
 
 async function loadCustomerDetail(): Promise<void> {
-  let res: Response;
+  let data: Rec;
   try {
-    res = await fetch(`/api/pwa/customers/${encodeURIComponent(customerId)}`, { credentials: 'include' });
+    data = await SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(customerId)}`, { credentials: 'include' }, 'json', fetch);
+    if (!data || data.success !== true || !data.customer) throw new Error(data?.error ?? 'no customer in the answer');
   } catch (err) {
-    console.error('Error loading customer:', err);
-    toast(tr('pwa.customerForm.loadError', 'Error loading customer'), true);
-    leaveAfterFailedLoad();
-    return;
-  }
-  if (res.status === 404) {
-    toast(tr('pwa.customerForm.customerNotFound', 'Customer not found'), true);
-    leaveAfterFailedLoad();
-    return;
-  }
-  let data: Rec | null;
-  try { data = res.ok ? await res.json() : null; } catch { data = null; }
-  if (!data || data.success !== true || !data.customer) {
-    console.error('Error loading customer:', data?.error ?? `HTTP ${res.status}`);
-    toast(tr('pwa.customerForm.loadError', 'Error loading customer'), true);
+    const notFound = err instanceof SharedUtils.AnswerFailed && err.status === 404;
+    if (!notFound) console.error('Error loading customer:', err);
+    toast(notFound ? tr('pwa.customerForm.customerNotFound', 'Customer not found') : tr('pwa.customerForm.loadError', 'Error loading customer'), true);
     leaveAfterFailedLoad();
     return;
   }
@@ -133,27 +122,22 @@ async function saveCustomer(): Promise<void> {
   }
   isSaving = true;
   setSaveButton('saving');
-  let res: Response;
+  let data: Rec | null;
   try {
-    res = await fetch(isEditing ? `/api/customers/${encodeURIComponent(customerId)}` : '/api/customers', {
+    // A saved record whose answer cannot be read is still saved: offering a second save
+    // would create the customer twice, so the form moves on and the next page reloads it.
+    data = await SharedUtils.requestJson(isEditing ? `/api/customers/${encodeURIComponent(customerId)}` : '/api/customers', {
       method: isEditing ? 'PUT' : 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
-    });
+    }, 'optional', fetch);
   } catch (err) {
-    failSave((err as Error)?.message);
+    console.error('Error saving customer:', err);
+    const fallback = err instanceof SharedUtils.AnswerFailed ? tr('pwa.customerForm.saveFailed', 'Save failed') : tr('pwa.customerForm.saveError', 'Error saving');
+    failSave(SharedUtils.requestFailureText(err, fallback));
     return;
   }
-  let data: Rec | null = null;
-  let readable = true;
-  try { data = await res.json(); } catch { readable = false; }
-  if (!res.ok) {
-    failSave((data && (data.error || data.message)) || tr('pwa.customerForm.saveFailed', 'Save failed'));
-    return;
-  }
-  // A saved record whose answer cannot be read is still saved: offering a second save
-  // would create the customer twice, so the form moves on and the next page reloads it.
   setSaveButton('saved');
   toast(isEditing ? tr('pwa.customerForm.customerUpdated', 'Customer updated ✓') : tr('pwa.customerForm.customerCreated', 'Customer created ✓'));
-  const id = isEditing ? customerId : (readable ? CustomerRecords.createdCustomerId(data) : '');
+  const id = isEditing ? customerId : (data ? CustomerRecords.createdCustomerId(data) : '');
   setTimeout(() => {
     location.href = id ? `/pwa-customer-detail.html?id=${encodeURIComponent(id)}` : '/pwa-customers.html';
   }, 1000);
@@ -176,18 +160,15 @@ function closeConfirm(): void {
 async function deleteCustomer(): Promise<void> {
   closeConfirm();
   try {
-    const res = await fetch(`/api/customers/${encodeURIComponent(customerId)}`, { method: 'DELETE', credentials: 'include' });
-    if (!res.ok) {
-      let data: Rec | null = null;
-      try { data = await res.json(); } catch { data = null; }
-      toast((data && data.error) || tr('pwa.customerForm.deleteFailed', 'Delete failed'), true);
-      return;
-    }
-    toast(tr('pwa.customerForm.customerDeleted', 'Customer deleted'));
-    setTimeout(() => { location.href = '/pwa-customers.html'; }, 1000);
+    await SharedUtils.requestJson(`/api/customers/${encodeURIComponent(customerId)}`, { method: 'DELETE', credentials: 'include' }, 'none', fetch);
   } catch (err) {
-    toast((err as Error)?.message || tr('pwa.customerForm.deleteError', 'Error deleting'), true);
+    console.error('Error deleting customer:', err);
+    const fallback = err instanceof SharedUtils.AnswerFailed ? tr('pwa.customerForm.deleteFailed', 'Delete failed') : tr('pwa.customerForm.deleteError', 'Error deleting');
+    toast(SharedUtils.requestFailureText(err, fallback), true);
+    return;
   }
+  toast(tr('pwa.customerForm.customerDeleted', 'Customer deleted'));
+  setTimeout(() => { location.href = '/pwa-customers.html'; }, 1000);
 }
 
 // --- address search --------------------------------------------------------------
@@ -210,8 +191,7 @@ function setupAddressAutocomplete(): void {
     lookupTimer = setTimeout(async () => {
       lookupTimer = null;
       try {
-        const res = await fetch(`/api/booking/address-autocomplete?input=${encodeURIComponent(text)}`, { credentials: 'include' });
-        const data = await res.json();
+        const data = await SharedUtils.requestJson(`/api/booking/address-autocomplete?input=${encodeURIComponent(text)}`, { credentials: 'include' }, 'json', fetch);
         if (seq !== lookupSeq) return;
         const predictions = Array.isArray(data?.predictions) ? data.predictions : [];
         if (!predictions.length) { hide(); return; }
@@ -235,8 +215,7 @@ function setupAddressAutocomplete(): void {
     // A choice ends any lookup still on its way.
     lookupSeq += 1;
     try {
-      const res = await fetch(`/api/booking/place-details?placeId=${encodeURIComponent(placeId)}`, { credentials: 'include' });
-      const data = await res.json();
+      const data = await SharedUtils.requestJson(`/api/booking/place-details?placeId=${encodeURIComponent(placeId)}`, { credentials: 'include' }, 'json', fetch);
       if (!data || !data.address) return;
       setField('street', data.address.street ?? '');
       setField('postalCode', data.address.postalCode ?? '');

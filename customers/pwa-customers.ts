@@ -2,6 +2,7 @@
 // that jumps to a group, a search through the service (or over the loaded list when
 // offline), call and mail buttons per row, and the add button. Publishes nothing.
 import type { Rec } from './customer-records.ts';
+import { retireBodies } from './_list-retire.ts';
 import {
   sortCustomers, groupCustomers, stripKeys, listInitials, listAvatarColor, detailLine, clientSearch,
 } from './_list-rules.ts';
@@ -68,25 +69,9 @@ let pendingSlices: (() => boolean) | null = null;
 let shownRows = 0;
 const SYNC_REMOVE_ROWS = 300;
 
-/**
- * Takes the drawn list away. Removing thousands of rows at once holds the page for a
- * long moment, so a long list is hidden at once and taken apart a group per task.
- */
+/** Takes the drawn list away (a long one a block per task). */
 function retireDrawnList(): void {
-  const content = el.content;
-  if (!content) return;
-  const old = [...content.children].filter((node) => !node.classList.contains('retired'));
-  if (shownRows <= SYNC_REMOVE_ROWS) { for (const node of old) node.remove(); return; }
-  for (const body of old) {
-    body.classList.add('retired');
-    const step = () => {
-      const part = body.firstElementChild;
-      if (!part) { body.remove(); return; }
-      part.remove();
-      setTimeout(step, 0);
-    };
-    setTimeout(step, 0);
-  }
+  if (el.content) retireBodies(el.content, shownRows, SYNC_REMOVE_ROWS);
 }
 
 /** A fresh container at the top of the list for a new drawing. */
@@ -196,9 +181,7 @@ async function fetchCustomers(): Promise<void> {
   if (isLocalDemo) { loadDemoCustomers(); return; }
   let list: Rec[];
   try {
-    const res = await fetchAPI('/api/customers');
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    list = CustomerRecords.readList(await res.json(), 'customers');
+    list = CustomerRecords.readList(await SharedUtils.requestJson('/api/customers'), 'customers');
   } catch (err) {
     const copy = await offlineCopy();
     if (!copy) {
@@ -223,9 +206,9 @@ async function serverSideSearch(query: string, seq: number): Promise<void> {
   if (!query) { filteredCustomers = customers.slice(); renderCustomers(); return; }
   let hits: Rec[] | null = null;
   try {
-    const res = await fetch(`/api/pwa/customers/search?q=${encodeURIComponent(query)}&limit=50`, { credentials: 'include' });
+    const answer = await SharedUtils.requestJson(`/api/pwa/customers/search?q=${encodeURIComponent(query)}&limit=50`, { credentials: 'include' }, 'json', fetch);
     if (seq !== searchSeq) return;
-    if (res.ok) hits = CustomerRecords.readSearchHits(await res.json());
+    hits = CustomerRecords.readSearchHits(answer);
   } catch (err) {
     if (seq !== searchSeq) return;
     console.warn('Server search failed, using client-side:', err);

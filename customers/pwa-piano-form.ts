@@ -60,32 +60,54 @@ function showCustomerBanner(): void {
   }
 }
 
+// Stored values that their field cannot hold as they are (a year such as "ca. 1900", a
+// last tuning given as a date-time): the field shows what it can, and the save sends the
+// stored value back unchanged unless the technician changed what the field showed.
+const kept = new Map<string, { shown: string; stored: unknown }>();
+
+function keep(id: string, shown: string, stored: unknown): void {
+  setValue(id, shown);
+  kept.set(id, { shown, stored });
+}
+
+/** The stored value while its field still shows it, else undefined. */
+function keptValue(id: string): unknown {
+  const k = kept.get(id);
+  return k && (input(id)?.value ?? '') === k.shown ? k.stored : undefined;
+}
+
+function fillYear(stored: unknown): void {
+  const text = stored === null || stored === undefined ? '' : String(stored);
+  if (Number.isNaN(SharedUtils.decimalValue(text))) keep('year', text, stored);
+  else setValue('year', text);
+}
+
+function fillLastTuning(stored: unknown): void {
+  const text = stored === null || stored === undefined ? '' : String(stored);
+  if (text === '' || /^\d{4}-\d{2}-\d{2}$/.test(text)) { setValue('lastTuningDate', text); return; }
+  // A date-time shows its day in the account's zone; text that is no date shows nothing.
+  const naive = /^(\d{4}-\d{2}-\d{2})T\d{2}:\d{2}(:\d{2}(\.\d+)?)?$/.exec(text);
+  keep('lastTuningDate', naive ? naive[1] : SharedUtils.formatDateISO(text), stored);
+}
+
 async function loadPianoDetail(): Promise<boolean> {
-  let res: Response;
+  let data: Rec;
   try {
-    res = await fetch(`/api/pwa/pianos/${encodeURIComponent(form.pianoId)}`, { credentials: 'include' });
+    data = await SharedUtils.requestJson(`/api/pwa/pianos/${encodeURIComponent(form.pianoId)}`, { credentials: 'include' }, 'json', fetch);
+    if (!data || data.success !== true || !data.piano) throw new Error('no piano in the answer');
   } catch (err) {
     console.error('Error loading piano:', err);
-    toast(tr('pwa.pianoForm.loadError', 'Error loading piano'), true);
-    leaveLater();
-    return false;
-  }
-  if (res.status === 404) {
-    toast(tr('pwa.pianoForm.pianoNotFound', 'Piano not found'), true);
-    leaveLater();
-    return false;
-  }
-  let data: Rec | null;
-  try { data = res.ok ? await res.json() : null; } catch { data = null; }
-  if (!data || data.success !== true || !data.piano) {
-    toast(tr('pwa.pianoForm.loadError', 'Error loading piano'), true);
+    const notFound = err instanceof SharedUtils.AnswerFailed && err.status === 404;
+    toast(notFound ? tr('pwa.pianoForm.pianoNotFound', 'Piano not found') : tr('pwa.pianoForm.loadError', 'Error loading piano'), true);
     leaveLater();
     return false;
   }
   const p = data.piano as Rec;
   form.customerId = p.customerId === null || p.customerId === undefined ? '' : String(p.customerId);
   form.customerName = p.customerName ? String(p.customerName) : '';
-  for (const id of ['brand', 'model', 'serialNumber', 'year', 'finish', 'location', 'floor', 'notes', 'lastTuningDate', 'tuningPitch']) setValue(id, p[id]);
+  for (const id of ['brand', 'model', 'serialNumber', 'finish', 'location', 'floor', 'notes', 'tuningPitch']) setValue(id, p[id]);
+  fillYear(p.year);
+  fillLastTuning(p.lastTuningDate);
   chooseOption('type', p.type ? String(p.type) : 'upright');
   chooseOption('condition', p.condition ? String(p.condition) : 'good');
   const interval = $<HTMLSelectElement>('serviceInterval');
@@ -114,16 +136,26 @@ function val(id: string): string {
   return (input(id)?.value ?? '').trim();
 }
 
-function saveBody(): Rec {
+/** The year to send: the stored one while the field shows it, else the typed number as plain text; NaN when it is no number. */
+function yearToSend(): unknown {
+  const stored = keptValue('year');
+  if (stored !== undefined) return stored;
+  const text = SharedUtils.normalizeDecimal(input('year')?.value ?? '');
+  if (text === null) return NaN;
+  return text === '' ? null : text;
+}
+
+function saveBody(year: unknown): Rec {
+  const lastTuning = keptValue('lastTuningDate');
   const body: Rec = {
     brand: val('brand'), model: val('model'), serialNumber: val('serialNumber'),
-    year: (input('year')?.value ?? '') === '' ? null : input('year')!.value,
+    year,
     type: $<HTMLSelectElement>('type')?.value || 'upright',
     finish: val('finish'), location: val('location'), floor: val('floor'),
     condition: $<HTMLSelectElement>('condition')?.value || 'good',
     serviceInterval: parseInt($<HTMLSelectElement>('serviceInterval')?.value ?? '0', 10) || 0,
     notes: ($<HTMLTextAreaElement>('notes')?.value ?? '').trim(),
-    lastTuningDate: input('lastTuningDate')?.value || null,
+    lastTuningDate: lastTuning !== undefined ? lastTuning : input('lastTuningDate')?.value || null,
     tuningPitch: val('tuningPitch') || null,
     climateControl: input('climateControl')?.checked ? 1 : 0,
   };
@@ -138,19 +170,30 @@ function saveBody(): Rec {
 
 async function savePiano(): Promise<void> {
   if (form.saving) return;
+  const yearField = input('year');
+  yearField?.removeAttribute('aria-invalid');
   if (!val('brand')) {
     toast(tr('pwa.pianoForm.brandRequired', 'Brand is required'), true);
     input('brand')?.focus();
     return;
   }
+  const year = yearToSend();
+  if (Number.isNaN(year)) {
+    yearField?.setAttribute('aria-invalid', 'true');
+    toast(tr('pwa.pianoForm.yearInvalid', 'Enter the year built as a number, e.g. 2015'), true);
+    yearField?.focus();
+    return;
+  }
   form.saving = true;
   setSaveButton('saving');
+  const saveFailed = tr('pwa.pianoForm.saveFailed', 'Save failed');
   try {
-    const res = await fetch('/api/pwa/pianos', {
-      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(saveBody()),
-    });
-    const data = await res.json();
-    if (!res.ok || !data || data.success !== true) throw new Error((data && data.message) || tr('pwa.pianoForm.saveFailed', 'Save failed'));
+    // A success whose body cannot be read is still a stored piano: offering the save again
+    // would make a second one, so the form goes on as after any save.
+    const data: Rec | null = await SharedUtils.requestJson('/api/pwa/pianos', {
+      method: 'POST', credentials: 'include', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(saveBody(year)),
+    }, 'optional', fetch);
+    if (data && data.success !== true) throw new Error((typeof data.message === 'string' && data.message) || saveFailed);
     setSaveButton('saved');
     toast((data && data.message) || tr('pwa.pianoForm.pianoSaved', 'Piano saved ✓'));
     setTimeout(() => {
@@ -160,7 +203,8 @@ async function savePiano(): Promise<void> {
       else goBack();
     }, 1000);
   } catch (err) {
-    toast((err as Error)?.message || tr('pwa.pianoForm.saveError', 'Error saving'), true);
+    console.error('Error saving piano:', err);
+    toast(SharedUtils.requestFailureText(err, err instanceof SharedUtils.AnswerFailed ? saveFailed : tr('pwa.pianoForm.saveError', 'Error saving')), true);
     setSaveButton('ready');
     form.saving = false;
   }
@@ -198,9 +242,7 @@ async function openCustomerPickerModal(): Promise<void> {
     const list = $('customerPickerList');
     if (list) list.innerHTML = `<li class="muted-line">${esc(tr('pwa.pianoForm.loading', 'Laden...'))}</li>`;
     try {
-      const res = await fetch('/api/customers', { credentials: 'include' });
-      pickerCustomers = res.ok ? CustomerRecords.readList(await res.json(), 'customers') : [];
-      if (!res.ok) console.warn('Customer list failed:', res.status);
+      pickerCustomers = CustomerRecords.readList(await SharedUtils.requestJson('/api/customers', { credentials: 'include' }, 'json', fetch), 'customers');
     } catch (err) {
       console.warn('Customer list failed:', err);
       pickerCustomers = [];

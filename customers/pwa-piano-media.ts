@@ -27,8 +27,8 @@ async function pwaLoadPhotos(pianoId: string): Promise<void> {
   const seq = ++listSeq;
   let photos: Rec[] = [];
   try {
-    const res = await fetchAPI(`/api/piano-photos/${encodeURIComponent(pianoId)}`);
-    if (res.ok) { const data = await res.json(); photos = Array.isArray(data?.photos) ? data.photos : []; }
+    const data = await SharedUtils.requestJson(`/api/piano-photos/${encodeURIComponent(pianoId)}`);
+    photos = Array.isArray(data?.photos) ? data.photos : [];
   } catch (err) {
     console.warn('Photos failed:', err);
   }
@@ -62,8 +62,7 @@ async function pwaDeletePhoto(photoId: string): Promise<void> {
   const pianoId = pwaCurrentPianoId;
   const seq = listSeq;
   try {
-    const res = await fetchAPI(`/api/piano-photos/${encodeURIComponent(pianoId)}/${encodeURIComponent(photoId)}`, { method: 'DELETE' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    await SharedUtils.requestJson(`/api/piano-photos/${encodeURIComponent(pianoId)}/${encodeURIComponent(photoId)}`, { method: 'DELETE' }, 'none');
     say(tr('pwa.pianosList.photoDeleted', 'Photo deleted'), 'success');
     // The lists on screen may belong to another piano by now.
     if (seq !== listSeq || pianoId !== pwaCurrentPianoId) return;
@@ -93,15 +92,15 @@ async function pwaLoadAttachments(pianoId: string): Promise<void> {
   const seq = listSeq;
   let files: Rec[] = [];
   try {
-    const res = await fetchAPI(`/api/piano-attachments/${encodeURIComponent(pianoId)}`);
-    if (!res.ok) {
-      if (seq === listSeq) { pwaAttachments = []; pwaRenderAttachments(); }
-      return;
-    }
-    const data = await res.json();
+    const data = await SharedUtils.requestJson(`/api/piano-attachments/${encodeURIComponent(pianoId)}`);
     files = SonetraFile.sonetraOnly(data?.attachments);
   } catch (err) {
     console.warn('Files failed:', err);
+    // A refusal ends the loading with an empty list; a lost request only empties it.
+    if (err instanceof SharedUtils.AnswerFailed) {
+      if (seq === listSeq) { pwaAttachments = []; pwaRenderAttachments(); }
+      return;
+    }
   }
   if (seq !== listSeq) return;
   pwaAttachments = files;
@@ -113,9 +112,7 @@ async function pwaParseNewestSonetra(seq = listSeq): Promise<void> {
   const newest = SonetraFile.newestSonetraAttachment(pwaAttachments);
   if (!newest || !newest.url) return;
   try {
-    const res = await fetch(String(newest.url), { credentials: 'include' });
-    if (!res.ok) return;
-    const parsed = JSON.parse(await res.text());
+    const parsed = await SharedUtils.requestJson(String(newest.url), { credentials: 'include' }, 'json', fetch);
     if (seq !== listSeq) return;
     const apply = (globalThis as Rec).pwaApplySonetraData;
     if (typeof apply === 'function') apply(parsed);
@@ -172,20 +169,15 @@ async function replaceChosen(field: HTMLInputElement): Promise<void> {
   try {
     const body = new FormData();
     body.append('attachment', file);
-    const res = await fetchAPI(`/api/piano-attachments/${encodeURIComponent(pianoId)}/${encodeURIComponent(id)}`, { method: 'PUT', body });
-    if (!res.ok) {
-      let data: Rec | null = null;
-      try { data = await res.json(); } catch { data = null; }
-      say((data && data.error) || tr('pwa.pianosList.uploadFailed', 'Upload failed'), 'error');
-      return;
-    }
-    say(tr('pwa.pianosList.sonetraSynced', 'Sonetra data updated'), 'success');
-    // Reopen this piano as the service now holds it, unless another piano is open by now.
-    if (seq !== listSeq || pianoId !== pwaCurrentPianoId) return;
-    setTimeout(() => { location.href = `/pwa-pianos.html?openPiano=${encodeURIComponent(pianoId)}`; }, 800);
+    await SharedUtils.requestJson(`/api/piano-attachments/${encodeURIComponent(pianoId)}/${encodeURIComponent(id)}`, { method: 'PUT', body }, 'none');
   } catch (err) {
-    say((err as Error)?.message || tr('pwa.pianosList.uploadFailed', 'Upload failed'), 'error');
+    say(SharedUtils.requestFailureText(err, tr('pwa.pianosList.uploadFailed', 'Upload failed')), 'error');
+    return;
   }
+  say(tr('pwa.pianosList.sonetraSynced', 'Sonetra data updated'), 'success');
+  // Reopen this piano as the service now holds it, unless another piano is open by now.
+  if (seq !== listSeq || pianoId !== pwaCurrentPianoId) return;
+  setTimeout(() => { location.href = `/pwa-pianos.html?openPiano=${encodeURIComponent(pianoId)}`; }, 800);
 }
 
 const replaceInput = $<HTMLInputElement>('pwaSonetraReplaceInput');

@@ -3,7 +3,8 @@
 // the climate modal. The parts (invitations, sheet, climate) meet only through here.
 import type { Rec } from './customer-records.ts';
 import { state, hooks, $, tr, esc, statusOf, isDueForService, ownerOf, toast } from './_pianos-state.ts';
-import { formatTimeSince, pianoPasses, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
+import { formatTimeSince, pianoPasses, pianoSearchFields, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
+import { retireBodies } from './_list-retire.ts';
 import { selectBoxHtml, inviteBadgeHtml, selectAllHtml, handleInviteTap, cancelInvites, sendBulkInvitations } from './_pianos-invite.ts';
 import { openPianoDetail, closePianoDetail, renderServiceHistory, sheet, pwaApplySonetraData, pwaResetSonetraData } from './_pianos-sheet.ts';
 import {
@@ -20,20 +21,33 @@ const ICON = {
 const searchInput = $<HTMLInputElement>('searchInput');
 const content = $('pianosContent');
 
-function cardHtml(p: Rec): string {
+/** The texts every card repeats, looked up once per drawing. */
+function cardLabels() {
+  return {
+    unknownPiano: tr('pwa.pianosList.unknownPiano', 'Onbekende piano'),
+    noOwner: tr('pwa.pianosList.noOwnerLabel', 'Geen eigenaar'),
+    lastTuning: esc(tr('pwa.pianosList.lastTuning', 'Laatste stembeurt')),
+    typeGrand: tr('pwa.pianosList.filterGrand', 'Vleugel'),
+    typeUpright: tr('pwa.pianosList.filterPiano', 'Piano'),
+  };
+}
+
+type CardLabels = ReturnType<typeof cardLabels>;
+
+function cardHtml(p: Rec, labels: CardLabels, now: Date): string {
   const due = isDueForService(p);
   const status = statusOf(p);
   const owner = ownerOf(p);
   const grand = CustomerRecords.isGrandPiano(p.type);
-  const sub = `${esc(CustomerRecords.pianoListTypeLabel(p.type, tr))}${p.year ? ` • ${esc(p.year)}` : ''}`;
+  const sub = `${esc(grand ? labels.typeGrand : labels.typeUpright)}${p.year ? ` • ${esc(p.year)}` : ''}`;
   return `<div class="piano-card" data-id="${esc(p.id)}">`
     + `<div class="card-top">${due ? selectBoxHtml(p) : ''}`
     + `<button type="button" class="card-main"><span class="piano-icon ${grand ? 'grand' : 'upright'}">${ICON.piano}</span>`
-    + `<span class="card-text"><span class="card-title">${esc(pianoTitle(p) || tr('pwa.pianosList.unknownPiano', 'Onbekende piano'))}</span>`
+    + `<span class="card-text"><span class="card-title">${esc(pianoTitle(p) || labels.unknownPiano)}</span>`
     + `<span class="card-sub">${sub}</span>`
-    + `<span class="card-owner">${ICON.person} ${esc(owner ? owner.name : tr('pwa.pianosList.noOwnerLabel', 'Geen eigenaar'))}</span>`
+    + `<span class="card-owner">${ICON.person} ${esc(owner ? owner.name : labels.noOwner)}</span>`
     + `${due ? inviteBadgeHtml(p) : ''}</span>${ICON.chevron}</button></div>`
-    + `<div class="card-stats"><div><span class="stat-label">${esc(tr('pwa.pianosList.lastTuning', 'Laatste stembeurt'))}</span><span class="stat-value">${esc(formatTimeSince(p.lastTuningDate, new Date(), tr))}</span></div>`
+    + `<div class="card-stats"><div><span class="stat-label">${labels.lastTuning}</span><span class="stat-value">${esc(formatTimeSince(p.lastTuningDate, now, tr))}</span></div>`
     + `<div><span class="stat-label">Status</span><span class="stat-value status-value ${status.class}">${esc(status.label)}</span></div></div></div>`;
 }
 
@@ -41,21 +55,83 @@ function emptyHtml(title: string, text: string, error = false): string {
   return `<div class="empty-state${error ? ' load-error' : ''}"><div class="empty-icon">${error ? ICON.alert : ICON.piano}</div><h2>${esc(title)}</h2><p>${esc(text)}</p></div>`;
 }
 
+// A long list is drawn in slices, as the customer list is: the first cards at once, the
+// rest in short tasks after it, so that a keystroke or a chip never holds the page for
+// long. Each slice is a block the browser lays out only when it comes into view. A newer
+// drawing stops an older one; the list drawn before is hidden at once and taken apart a
+// block per task, since removing thousands of cards in one go holds the page as well.
+const FIRST_CARDS = 20;
+const SLICE_CARDS = 40;
+const SYNC_REMOVE_CARDS = 200;
+let renderGen = 0;
+let shownCards = 0;
+
+function retireDrawnList(): void {
+  if (content) retireBodies(content, shownCards, SYNC_REMOVE_CARDS);
+}
+
+/** A fresh container at the top of the list; it keeps the height of the one it replaces until it is complete, so the page does not jump. */
+function freshBody(): HTMLElement {
+  const before = content!.querySelector<HTMLElement>(':scope > .list-body:not(.retired)');
+  const height = before && shownCards > FIRST_CARDS ? before.offsetHeight : 0;
+  retireDrawnList();
+  const body = document.createElement('div');
+  body.className = 'list-body';
+  if (height) body.style.minHeight = `${height}px`;
+  content!.prepend(body);
+  return body;
+}
+
 function renderPianos(): void {
+  const gen = ++renderGen;
   if (!content) return;
-  if (!state.filteredPianos.length) {
+  const list = state.filteredPianos;
+  if (!list.length) {
     const filtered = (searchInput?.value ?? '').trim() !== '' || state.currentFilter !== 'all';
-    content.innerHTML = filtered
+    freshBody().innerHTML = filtered
       ? emptyHtml(tr('pwa.pianosList.noResults', 'Geen resultaten'), tr('pwa.pianosList.noResultsText', 'Probeer een andere zoekterm of filter'))
       : emptyHtml(tr('pwa.pianosList.noPianos', "Geen piano's"), tr('pwa.pianosList.noPianosText', 'Voeg je eerste piano toe om te beginnen'));
+    shownCards = 0;
     return;
   }
-  content.innerHTML = selectAllHtml() + state.filteredPianos.map(cardHtml).join('');
+  const body = freshBody();
+  shownCards = list.length;
+  const labels = cardLabels();
+  const now = new Date();
+  let next = 0;
+  const slice = (count: number): boolean => {
+    let html = '';
+    const end = Math.min(list.length, next + count);
+    for (; next < end; next += 1) html += cardHtml(list[next], labels, now);
+    body.insertAdjacentHTML('beforeend', `<div class="card-block">${html}</div>`);
+    return next >= list.length;
+  };
+  body.innerHTML = selectAllHtml();
+  const done = () => { body.style.minHeight = ''; };
+  if (slice(FIRST_CARDS)) { done(); return; }
+  const step = () => {
+    if (gen !== renderGen) return;
+    if (slice(SLICE_CARDS)) { done(); return; }
+    setTimeout(step, 0);
+  };
+  setTimeout(step, 0);
+}
+
+// What each piano is searched by, lower-cased once: owners do not change while the page is open.
+const searchFields = new WeakMap<Rec, string[]>();
+
+function fieldsOf(p: Rec): string[] {
+  let fields = searchFields.get(p);
+  if (!fields) {
+    fields = pianoSearchFields(p, String(ownerOf(p)?.name ?? ''));
+    searchFields.set(p, fields);
+  }
+  return fields;
 }
 
 function applyFilters(): void {
   const q = (searchInput?.value ?? '').trim().toLowerCase();
-  state.filteredPianos = state.pianos.filter((p) => pianoPasses(p, String(ownerOf(p)?.name ?? ''), q, state.currentFilter, isDueForService));
+  state.filteredPianos = state.pianos.filter((p) => pianoPasses(p, '', q, state.currentFilter, isDueForService, q ? fieldsOf(p) : undefined));
   renderPianos();
 }
 
@@ -91,12 +167,14 @@ function loadDemoData(): void {
 async function fetchData(): Promise<void> {
   if (state.isLocalDemo) { loadDemoData(); return; }
   try {
-    const [pRes, cRes, iRes] = await Promise.all([fetchAPI('/api/pianos'), fetchAPI('/api/customers'), fetchAPI('/api/pianos/invitation-status')]);
-    if (!pRes.ok || !cRes.ok) throw new Error(`HTTP ${pRes.status}/${cRes.status}`);
-    const pianos = CustomerRecords.readList(await pRes.json(), 'pianos');
-    const customers = CustomerRecords.readList(await cRes.json(), 'customers');
+    const [pRes, cRes, iRes] = await Promise.all([
+      SharedUtils.sendRequest('/api/pianos'), SharedUtils.sendRequest('/api/customers'), SharedUtils.sendRequest('/api/pianos/invitation-status'),
+    ]);
+    const pianos = CustomerRecords.readList(await SharedUtils.readAnswer(pRes), 'pianos');
+    const customers = CustomerRecords.readList(await SharedUtils.readAnswer(cRes), 'customers');
+    // A refused invitation status leaves the badges without dates; an unreadable one fails the load.
     if (iRes.ok) {
-      const inv = await iRes.json();
+      const inv = await SharedUtils.readAnswer(iRes);
       state.invitationStatus = inv && inv.status && typeof inv.status === 'object' ? inv.status : {};
     }
     state.customers = new Map(customers.map((c) => [String(c.id), c]));
@@ -182,21 +260,17 @@ async function confirmDeletePiano(piano: Rec): Promise<void> {
   if (!confirm(question)) return;
   const id = String(piano.id);
   try {
-    const res = await fetchAPI(`/api/pianos/${encodeURIComponent(id)}`, { method: 'DELETE' });
-    if (!res.ok) {
-      let message = '';
-      try { message = (await res.json())?.message || ''; } catch { /* no body */ }
-      toast(message || tr('pwa.pianosList.deleteFailed', 'Delete failed'), true);
-      return;
-    }
-    state.pianos = state.pianos.filter((p) => String(p.id) !== id);
-    if (state.selectedPiano && String(state.selectedPiano.id) === id) closePianoDetail();
-    applyFilters();
-    toast(tr('pwa.pianosList.pianoDeleted', 'Piano verwijderd ✓'));
+    await SharedUtils.requestJson(`/api/pianos/${encodeURIComponent(id)}`, { method: 'DELETE' }, 'none');
   } catch (err) {
     console.error('Error deleting piano:', err);
-    toast((err as Error)?.message || tr('pwa.pianosList.deleteError', 'Fout bij verwijderen'), true);
+    const fallback = err instanceof SharedUtils.AnswerFailed ? tr('pwa.pianosList.deleteFailed', 'Delete failed') : tr('pwa.pianosList.deleteError', 'Fout bij verwijderen');
+    toast(SharedUtils.requestFailureText(err, fallback), true);
+    return;
   }
+  state.pianos = state.pianos.filter((p) => String(p.id) !== id);
+  if (state.selectedPiano && String(state.selectedPiano.id) === id) closePianoDetail();
+  applyFilters();
+  toast(tr('pwa.pianosList.pianoDeleted', 'Piano verwijderd ✓'));
 }
 
 // --- wiring ------------------------------------------------------------------------

@@ -82,6 +82,27 @@ export async function checkAnnouncements(): Promise<void> {
   } catch {}
 }
 
+const FOCUSABLE = 'a[href], button:not([disabled]), input:not([disabled]), select:not([disabled]), textarea:not([disabled]), [tabindex]:not([tabindex="-1"])';
+
+/** Tab and Shift+Tab go round the container's controls, never out of it. */
+function keepTabInside(container: HTMLElement, e: KeyboardEvent): void {
+  const list = Array.from(container.querySelectorAll<HTMLElement>(FOCUSABLE));
+  if (!list.length) { e.preventDefault(); return; }
+  const first = list[0];
+  const last = list[list.length - 1];
+  const active = document.activeElement;
+  if (!(active instanceof Node) || !container.contains(active)) {
+    e.preventDefault();
+    (e.shiftKey ? last : first).focus();
+  } else if (e.shiftKey && active === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 export function showAnnouncementOverlay(announcement: Announcement, dismissKey: string): void {
   const type = TYPES[announcement.type || ''] ? String(announcement.type) : 'info';
   const { icon, color } = TYPES[type];
@@ -120,12 +141,34 @@ export function showAnnouncementOverlay(announcement: Announcement, dismissKey: 
 
   card.append(badge, heading, body, button);
   layer.appendChild(card);
+  const before = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
   document.body.appendChild(layer);
+
+  // A modal card: the keyboard stays inside it while it is shown, and Escape dismisses it
+  // as its button does. Listened for on the window while the event comes down, so the
+  // layers under the card (the guide search, the menu of a narrow window) never hear it.
+  const onKey = (e: KeyboardEvent) => {
+    if (e.key === 'Escape') {
+      e.preventDefault();
+      e.stopPropagation();
+      dismiss();
+      return;
+    }
+    if (e.key === 'Tab') keepTabInside(card, e);
+  };
+  const onFocusIn = (e: FocusEvent) => {
+    if (e.target instanceof Node && !layer.contains(e.target)) button.focus();
+  };
+  window.addEventListener('keydown', onKey, true);
+  document.addEventListener('focusin', onFocusIn);
 
   let dismissed = false;
   const dismiss = () => {
     if (dismissed) return;
     dismissed = true;
+    window.removeEventListener('keydown', onKey, true);
+    document.removeEventListener('focusin', onFocusIn);
+    if (before && before.isConnected) before.focus();
     try { localStorage.setItem(dismissKey, '1'); } catch {}
     try {
       void fetch(`/api/admin/announcements/${encodeURIComponent(String(announcement.id))}/dismiss`, {

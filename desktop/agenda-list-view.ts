@@ -7,6 +7,7 @@ import {
   duration, groupAppointments, isoWeek, locale, minutesInZone, minutesBetween, money, sumPlanned, weekKeys, workedMinutes,
   zone, type ListAppointment,
 } from './_agenda-list-model.ts';
+import { countText } from './_count-text.ts';
 
 interface DayRoute { km: number; minutes: number; withoutLocation: number }
 const UNAVAILABLE = 'unavailable' as const;
@@ -45,6 +46,11 @@ export function fill(text: string, values: Record<string, unknown>): string {
   return out;
 }
 
+/** A text with a count in the form the language uses for that count. */
+function counted(key: string, one: string, other: string, count: number, values: Record<string, unknown> = {}): string {
+  return fill(countText(tt, key, { one, other }, count, locale()), { count, ...values });
+}
+
 const esc = (v: unknown): string => (v === 0 ? '0' : escapeHtml(v));
 const cssId = (v: string): string => (typeof CSS !== 'undefined' && CSS.escape ? CSS.escape(v) : v.replace(/[^A-Za-z0-9_-]/g, '\\$&'));
 
@@ -78,7 +84,7 @@ export function routeMarkup(key: string): string {
     return `<span class="al-route al-unknown">${esc(tt('agendaList.routeUnknown', 'Kilometres and travel time unknown'))}</span>`;
   }
   let trip = tt('agendaList.routeTrip', 'departure point → appointments → departure point');
-  if (route.withoutLocation > 0) trip += ` · ${fill(tt('agendaList.routePartial', '{count} without address'), { count: route.withoutLocation })}`;
+  if (route.withoutLocation > 0) trip += ` · ${counted('agendaList.routePartial', '{count} without address', '{count} without address', route.withoutLocation)}`;
   return `<span class="al-route"><span class="al-route-main">${esc(`${km(route.km)} km · ${duration(route.minutes)} ${tt('agendaList.travelWord', 'travel')}`)}</span>`
     + `<span class="al-route-trip">${esc(trip)}</span></span>`;
 }
@@ -114,7 +120,7 @@ export async function loadDayRoute(key: string): Promise<void> {
 
 function moneyLine(sum: ReturnType<typeof sumPlanned>): string {
   let text = `${money(sum.total)} ${tt('agendaList.plannedExclVat', 'planned · excl. VAT')}`;
-  if (sum.missing > 0) text += ` · ${fill(tt('agendaList.missingPrices', '{count} appointments without a price'), { count: sum.missing })}`;
+  if (sum.missing > 0) text += ` · ${counted('agendaList.missingPrices', '{count} appointment without a price', '{count} appointments without a price', sum.missing)}`;
   return text;
 }
 
@@ -206,7 +212,7 @@ export function dayMarkup(key: string, list: ListAppointment[] | undefined): str
     return `<section class="al-day al-empty" data-day="${esc(key)}">${head}<p class="al-none">${esc(tt('agendaList.noAppointments', 'No appointments'))}</p></section>`;
   }
   const totals = dayTotals(list);
-  const meta = fill(tt('agendaList.dayMeta', '{count} appointments · {work} work'), { count: totals.count, work: duration(totals.minutes) });
+  const meta = counted('agendaList.dayMeta', '{count} appointment · {work} work', '{count} appointments · {work} work', totals.count, { work: duration(totals.minutes) });
   const rows = list.map((a, i) => warningMarkup(list[i - 1], a) + rowMarkup(a)).join('');
   return `<section class="al-day" data-day="${esc(key)}"><div class="al-day-head">${head}<span class="al-meta">${esc(meta)}</span>`
     + `<span class="al-route-slot">${routeMarkup(key)}</span><span class="al-money">${esc(moneyLine(totals.money))}</span></div>${rows}</section>`;
@@ -352,15 +358,33 @@ export function render(target: HTMLElement | null, events?: unknown): void {
   if (reposition && state.anchorKey) {
     state.settling = true;
     scrollToDay(state.anchorKey, false);
+    // Anchoring, the first one included, is a change of anchor: the anchored day and the
+    // days in view get their routes before the first days of the range.
+    loadInView(days);
     requestAnimationFrame(() => {
       if (state.anchorKey) scrollToDay(state.anchorKey, false);
       state.settling = false;
       updateWeekBar();
+      loadInView(days);
     });
   } else if (oldOffset > 0 && sc) {
     sc.scrollTop = oldOffset;
   }
   rangeKeys.filter((k) => days.has(k)).slice(0, 10).forEach((k) => { void loadDayRoute(k); });
+}
+
+/** Starts the route loads of the anchored day and of the days on screen, in that order. */
+function loadInView(days: Map<string, ListAppointment[]>): void {
+  if (state.anchorKey && days.has(state.anchorKey)) void loadDayRoute(state.anchorKey);
+  const sc = scroller();
+  if (!sc) return;
+  const view = sc.getBoundingClientRect();
+  for (const section of Array.from(sc.querySelectorAll<HTMLElement>('.al-day:not(.al-empty)'))) {
+    const box = section.getBoundingClientRect();
+    if (box.bottom <= view.top) continue;
+    if (box.top >= view.bottom) break;
+    if (section.dataset.day) void loadDayRoute(section.dataset.day);
+  }
 }
 
 export function resetAnchor(): void {

@@ -190,11 +190,23 @@ export async function loadVersionIndicator(): Promise<void> {
   }
 }
 
+// Where this script came from: the palette is its neighbour. A page address may carry a
+// language prefix (/de/whats-new.html), so an address relative to the page would miss it.
+const OWN_SRC = typeof document !== 'undefined' && document.currentScript instanceof HTMLScriptElement ? document.currentScript.src : '';
+
+export function searchPaletteAddress(ownSrc = OWN_SRC): string {
+  const version = `?v=${encodeURIComponent(typeof __HV_VERSION__ === 'string' ? __HV_VERSION__ : '')}`;
+  if (ownSrc) {
+    try { return new URL(`search-palette.js${version}`, ownSrc).href; } catch { /* the root address below */ }
+  }
+  return `/js/search-palette.js${version}`;
+}
+
 export function loadSearchPalette(): void {
   const present = Array.from(document.scripts).some((s) => (s.getAttribute('src') || '').includes('search-palette'));
   if (present) return;
   const script = document.createElement('script');
-  script.src = `js/search-palette.js?v=${encodeURIComponent(typeof __HV_VERSION__ === 'string' ? __HV_VERSION__ : '')}`;
+  script.src = searchPaletteAddress();
   document.body.appendChild(script);
 }
 

@@ -278,11 +278,7 @@ function openFirstOrActive(): void {
 }
 
 export function onKeydown(e: KeyboardEvent): void {
-  if (e.key === 'Escape') {
-    e.preventDefault();
-    closePalette();
-    return;
-  }
+  // Escape is taken by the page-wide listener before it gets here.
   if (e.key === 'ArrowDown' || e.key === 'ArrowUp') {
     const count = state.currentResults.length;
     if (!count) return;
@@ -311,17 +307,28 @@ export function onKeydown(e: KeyboardEvent): void {
   }
 }
 
-export function navigate(target: string): void {
-  if (!target) return;
-  closePalette();
+/**
+ * The address a hit leads to, or null when it would leave the site. It is resolved against
+ * the page, and only the site's own origin is accepted: a path such as "//host/…" or
+ * "/.//host/…" names another host once a browser reads it on its own.
+ */
+export function siteAddress(target: string, page: string = window.location.href): URL | null {
+  if (!target) return null;
   let url: URL;
-  try { url = new URL(target, window.location.origin); } catch { return; }
-  // The target's own host is ignored: a hit never leads off the site.
+  try { url = new URL(target, page); } catch { return null; }
+  return url.origin === new URL(page).origin ? url : null;
+}
+
+export function navigate(target: string): void {
+  const url = siteAddress(target);
+  if (!url) return;
+  closePalette();
   if (url.pathname === window.location.pathname && url.hash) {
     window.location.hash = url.hash;
     return;
   }
-  window.location.assign(`${url.pathname}${url.search}${url.hash}`);
+  // The whole address: a bare path starting with "//" would be read as another host.
+  window.location.assign(url.href);
 }
 
 function onDocumentKey(e: KeyboardEvent): void {
@@ -329,13 +336,23 @@ function onDocumentKey(e: KeyboardEvent): void {
     e.preventDefault();
     if (state.isOpen) closePalette();
     else openPalette();
-    return;
   }
-  if (e.key === 'Escape' && state.isOpen) closePalette();
+}
+
+/**
+ * Escape closes the palette and nothing under it (the sidebar of a narrow window, say):
+ * taken while the event comes down, before the layers below hear it.
+ */
+function onEscape(e: KeyboardEvent): void {
+  if (e.key !== 'Escape' || !state.isOpen) return;
+  e.preventDefault();
+  e.stopPropagation();
+  closePalette();
 }
 
 addStyles();
 document.addEventListener('keydown', onDocumentKey);
+document.addEventListener('keydown', onEscape, true);
 
 declare global {
   var openSearchPalette: (() => void) | undefined;

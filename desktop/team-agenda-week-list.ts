@@ -214,7 +214,31 @@ export function render(target: HTMLElement | null, options: WeekListOptions): vo
   target.replaceChildren(list);
 }
 
-export const TeamAgendaWeekList = { normalizeFilter, buildDays, render, appointmentColors, safeColor };
+/**
+ * In place of the list, when the page could not load the team calendar: the lost-connection
+ * text when no answer came, the service's own message when it sent one, else the screen's
+ * text. Never the browser's or a parser's words.
+ */
+export function renderFailure(target: HTMLElement | null, options: { error?: unknown; t?: WeekListOptions['t'] } = {}): void {
+  if (!target) return;
+  const fallback = (() => {
+    const key = 'teamDashboard.loadFailed';
+    const own = 'The team calendar could not be loaded.';
+    const v = options.t ? options.t(key, own) : own;
+    return v && v !== key ? v : own;
+  })();
+  const utils = typeof SharedUtils !== 'undefined' ? SharedUtils : null;
+  const words = utils && typeof utils.requestFailureText === 'function' ? utils.requestFailureText(options.error, fallback) : fallback;
+  const message = el('p', 'twl-failed', words);
+  message.setAttribute('role', 'alert');
+  // A failure may come before the dictionary: the page's translation pass renews our own texts.
+  const lost = !!utils && utils.isConnectionLost(options.error);
+  if (lost) message.setAttribute('data-i18n', 'common.connectionLost');
+  else if (words === fallback) message.setAttribute('data-i18n', 'teamDashboard.loadFailed');
+  target.replaceChildren(message);
+}
+
+export const TeamAgendaWeekList = { normalizeFilter, buildDays, render, renderFailure, appointmentColors, safeColor };
 
 declare global {
   var TeamAgendaWeekList: typeof import('./team-agenda-week-list.ts').TeamAgendaWeekList;

@@ -1,6 +1,7 @@
 // Team mode of the dashboard calendar: the team's calendar instead of the technician's
 // own. Each event is marked with its member and drawn in the member's colour, chips filter
 // by member, and the editor assigns an appointment (or all of a customer's) to a member.
+import { countText } from './_count-text.ts';
 
 interface TeamMember { id: string | number; name?: string; status?: string; calendar_color?: string }
 interface TeamAppointment { id: string | number; assignedTo?: string | number | null; memberName?: string; memberColor?: string }
@@ -255,7 +256,9 @@ export async function bulkAssignCustomer(customerId: string, memberId: string): 
     if (!res.ok) return;
     const count = Number(res.body?.assignedCount);
     if (count > 0 && typeof showToast === 'function') {
-      showToast(tt('teams.bulkAssignSuccess', '{count} appointments assigned').replace('{count}', String(count)), 'success');
+      const lang = globalThis.i18n?.currentLang || 'nl';
+      const words = countText(tt, 'teams.bulkAssignSuccess', { one: '{count} appointment assigned', other: '{count} appointments assigned' }, count, lang);
+      showToast(words.replace('{count}', String(count)), 'success');
     }
   } catch (err) {
     console.warn('Bulk assign failed:', err);

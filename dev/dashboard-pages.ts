@@ -47,7 +47,8 @@ dialog select{width:100%;padding:6px;font:inherit}
 .twl-day-title{font-size:15px;margin:0 0 6px}.twl-none{font-size:13px;color:#4b5563;margin:0}
 .twl-appointment{display:flex;flex-direction:column;gap:1px;width:100%;border:0;border-radius:6px;padding:6px 10px;margin:4px 0;font:inherit;text-align:left;cursor:pointer;color:#1f2a17}
 .twl-time{font-size:12px;color:#374151}.twl-title{font-weight:600}.twl-line{font-size:12px;color:#374151}
-.twl-absence{border-radius:6px;padding:6px 10px;margin:4px 0;font-size:13px}`;
+.twl-absence{border-radius:6px;padding:6px 10px;margin:4px 0;font-size:13px}
+.twl-failed{background:#fff;border:1px solid #f1c9c0;border-radius:10px;padding:12px;color:#8a1c0c;margin:0}`;
 
 function head(title: string, scripts: string[], after: string[] = []): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -170,12 +171,21 @@ function draw() {
   });
 }
 async function load() {
-  var teams = await fetch('/api/team-management/teams', { credentials: 'same-origin' }).then(function (r) { return r.json(); });
-  var team = teams.teams && teams.teams[0];
-  if (!team) return;
-  var s = weekStartOf(currentDate); s.setDate(s.getDate() - 7);
-  var e = weekStartOf(currentDate); e.setDate(e.getDate() + 14);
-  teamCalendar = await fetch('/api/team-management/teams/' + encodeURIComponent(team.id) + '/calendar?start=' + encodeURIComponent(s.toISOString()) + '&end=' + encodeURIComponent(e.toISOString()), { credentials: 'same-origin' }).then(function (r) { return r.json(); });
+  // Status first, then the body; a failure is told in the list's place, in words.
+  var ask = function (url) { return SharedUtils.requestJson(url, { credentials: 'same-origin' }, 'json', fetch); };
+  var teams, team;
+  try {
+    teams = await ask('/api/team-management/teams');
+    team = teams && teams.teams && teams.teams[0];
+    if (!team) return;
+    var s = weekStartOf(currentDate); s.setDate(s.getDate() - 7);
+    var e = weekStartOf(currentDate); e.setDate(e.getDate() + 14);
+    teamCalendar = await ask('/api/team-management/teams/' + encodeURIComponent(team.id) + '/calendar?start=' + encodeURIComponent(s.toISOString()) + '&end=' + encodeURIComponent(e.toISOString()));
+  } catch (err) {
+    teamCalendar = null;
+    TeamAgendaWeekList.renderFailure(document.getElementById('weekList'), { error: err, t: window.t });
+    return;
+  }
   var active = (teamCalendar.members || []).filter(function (m) { return m.status === 'active'; }).map(function (m) { return { id: String(m.id), name: m.name, color: m.calendar_color || '#3B82F6' }; });
   document.dispatchEvent(new CustomEvent('team-agenda-members-changed', { detail: { teamId: String(team.id), teamName: team.name, members: active } }));
   draw();

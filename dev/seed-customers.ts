@@ -2,7 +2,7 @@
 // followed by a few hundred more across the Netherlands, with the odd record shapes and
 // types that older parts of the service still write, and pianos whose tuning dates are
 // laid around "now" so that every service status occurs.
-import { addDaysToDate } from './seed.ts';
+import { addDaysToDate } from './seed-time.ts';
 
 type Rec = Record<string, any>;
 
@@ -209,6 +209,8 @@ export function seedCustomers(now: Date, today: string, customers: Rec[], pianos
   addPiano(null, 4, { brand: 'Förster', model: '116 C', type: 'upright', serviceInterval: 12, lastTuningDate: null, notes: 'Inruilpiano, staat in de werkplaats.' });
   addPiano(owner('Henk Smit'), 5, { brand: 'Rönisch', model: '118', type: 'upright', serviceInterval: 12, lastTuningDate: addDaysToDate(today, -400) });
   addPiano(owner('Hotel De Wereld'), 6, { brand: 'Bösendorfer', model: '200', type: 'grand', serviceInterval: 6, lastTuningDate: addDaysToDate(today, -210) });
+  // A year written as free text and a last tuning kept as a moment, as older imports did.
+  addPiano(owner('Zangkoor Cantabile'), 7, { brand: 'Ibach', model: 'Salonvleugel', type: 'vleugel', year: 'ca. 1900', serviceInterval: 12, lastTuningDate: `${addDaysToDate(today, -150)}T09:30:00.000Z` });
 
   // What the service keeps beside the records: past services outside the agenda and
   // the invitations it sent.

@@ -2,7 +2,8 @@
 // (one of each price basis), stored invoices of every status, a few older completed
 // visits that still wait for an invoice, and the travel-billing rates behind the
 // mileage suggestion.
-import { addDaysToDate, isoInZone, zonedDate, zonedInstant, type Db } from './seed.ts';
+import { addDaysToDate, isoInZone, zonedDate, zonedInstant } from './seed-time.ts';
+import type { Db } from './seed.ts';
 
 export interface SeedLine { description: string; quantity: number; unit_price: number; vat_rate: number }
 

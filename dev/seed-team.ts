@@ -1,7 +1,7 @@
 // Sample data of the account's team: two active technicians, one who left, and one whose
 // name and colour hold markup, as a careless import could leave them; assignments of the
 // sample appointments and an absence this week.
-import { addDaysToDate, zonedDate } from './seed.ts';
+import { addDaysToDate, zonedDate } from './seed-time.ts';
 
 export interface TeamSeed {
   teams: { id: string; name: string; access_role?: string }[];

@@ -10,79 +10,18 @@ import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
 import { createSeed, type Db } from './seed.ts';
+import { Router, parseCookies, type Handler, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
 import { serveWebsitePage } from './website-pages.ts';
+import { IdempotentAnswers, idempotencyKeyOf, REPLAYED_HEADER } from './idempotency.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export type Json = unknown;
-
-export interface HandlerContext {
-  req: http.IncomingMessage;
-  method: string;
-  url: URL;
-  path: string;
-  params: Record<string, string>;
-  query: URLSearchParams;
-  /** Parsed JSON body (or form fields as an object); undefined when none or not sent as JSON. */
-  body: any;
-  rawBody: Buffer;
-  userId: string | null;
-  db: Db;
-  service: StandIn;
-  now: Date;
-}
-
-export interface HandlerResult {
-  status?: number;
-  body?: Json;
-  headers?: Record<string, string>;
-  /** Sent as is (not JSON-encoded). */
-  text?: string;
-}
-
-export type Handler = (ctx: HandlerContext) => HandlerResult | Json | Promise<HandlerResult | Json>;
-
-interface Route {
-  method: string;
-  pattern: RegExp;
-  keys: string[];
-  handler: Handler;
-  public: boolean;
-}
-
-export interface RouteOptions {
-  /** Reachable without a session or token. */
-  public?: boolean;
-}
-
-export class Router {
-  readonly routes: Route[] = [];
-  add(method: string, pattern: string, handler: Handler, options: RouteOptions = {}): void {
-    const keys: string[] = [];
-    const source = pattern.replace(/[.*+?^${}()|[\]\\]/g, '\\$&').replace(/\\?:([a-zA-Z]+)/g, (_m, key: string) => {
-      keys.push(key);
-      return '([^/]+)';
-    });
-    this.routes.push({ method, pattern: new RegExp(`^${source}$`), keys, handler, public: options.public ?? false });
-  }
-  get(p: string, h: Handler, o?: RouteOptions): void { this.add('GET', p, h, o); }
-  post(p: string, h: Handler, o?: RouteOptions): void { this.add('POST', p, h, o); }
-  put(p: string, h: Handler, o?: RouteOptions): void { this.add('PUT', p, h, o); }
-  delete(p: string, h: Handler, o?: RouteOptions): void { this.add('DELETE', p, h, o); }
-  match(method: string, pathname: string): { route: Route; params: Record<string, string> } | null {
-    for (const route of this.routes) {
-      if (route.method !== method) continue;
-      const m = route.pattern.exec(pathname);
-      if (!m) continue;
-      const params: Record<string, string> = {};
-      route.keys.forEach((k, i) => { params[k] = decodeURIComponent(m[i + 1]); });
-      return { route, params };
-    }
-    return null;
-  }
-}
+// The routing and the sample account's sign-in live in their own module, which the routes
+// import; they are handed on here for the callers that take them from the stand-in.
+export { Router, DEMO_EMAIL, DEMO_PASSWORD, parseCookies } from './routing.ts';
+export type { Json, HandlerContext, HandlerResult, Handler, RouteOptions } from './routing.ts';
 
 /** A way to make a request fail, for tests. */
 export interface Fault {
@@ -96,9 +35,18 @@ export interface Fault {
   delayMs?: number;
   /** Drop the connection without an answer, as a dead network would. */
   dead?: boolean;
+  /**
+   * Let the request reach its route (a change is stored), then drop the connection
+   * instead of sending the answer: the answer is lost on its way back.
+   */
+  dropAnswer?: boolean;
   /** How many requests it applies to; unlimited when missing. */
   times?: number;
-  /** Applies to every n-th matching request only (the n-th, the 2n-th, …). */
+  /**
+   * Applies to every n-th matching request only (the n-th, the 2n-th, …). Every request
+   * that matches method and path counts, also one that an earlier fault took, so faults
+   * with different `every` interleave (listed first wins when two fall on one request).
+   */
   every?: number;
   /** Matching requests seen so far (kept by the stand-in for `every`). */
   seen?: number;
@@ -137,10 +85,6 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8',
 };
 
-export const DEMO_EMAIL = process.env.HV_DEMO_EMAIL || 'jan@pianodewit.nl';
-// Test equipment only: the sample account's password comes from a setting.
-export const DEMO_PASSWORD = process.env.HV_DEMO_PASSWORD || 'stemtoon440';
-
 export class StandIn {
   db!: Db;
   now!: Date;
@@ -151,6 +95,8 @@ export class StandIn {
   readonly tokens = new Map<string, string>();
   /** One-time codes of the system-browser sign-in, code -> user id. */
   readonly exchangeCodes = new Map<string, string>();
+  /** Answers of POSTs that carried an idempotency key. */
+  readonly idempotentAnswers = new IdempotentAnswers();
   websiteOrigin = '';
   bundleOrigin = '';
   private servers: http.Server[] = [];
@@ -183,6 +129,7 @@ export class StandIn {
     this.sessions.clear();
     this.tokens.clear();
     this.exchangeCodes.clear();
+    this.idempotentAnswers.clear();
   }
 
   currentNow(): Date { return this.fixedNow ? new Date(this.fixedNow) : new Date(); }
@@ -278,6 +225,8 @@ export class StandIn {
           return;
         }
       }
+      // Nothing of a page or file is stored, so its answer is simply lost.
+      if (fault?.dropAnswer && !isService) { req.socket.destroy(); return; }
       if (!isService && serveWebsitePage(this, req, res, url.pathname)) return;
       if (!isService) return await this.serveStatic(res, this.opts.distDir, url.pathname, false);
 
@@ -290,8 +239,10 @@ export class StandIn {
         req, method, url, path: url.pathname, params: found.params, query: url.searchParams, body, rawBody,
         userId, db: this.db, service: this, now: this.now,
       };
-      const out = await found.route.handler(ctx);
+      const { out, replayed } = await this.answerOnce(found.route.handler, ctx);
+      if (fault?.dropAnswer) { req.socket.destroy(); return; }
       if (res.headersSent || res.writableEnded) return;
+      if (replayed) res.setHeader(REPLAYED_HEADER, 'true');
       if (isHandlerResult(out)) {
         const headers = { 'Cache-Control': 'no-store', ...(out.headers || {}) };
         if (out.text !== undefined) { res.writeHead(out.status ?? 200, headers).end(out.text); return; }
@@ -307,11 +258,15 @@ export class StandIn {
   }
 
   private takeFault(method: string, pathname: string): Fault | undefined {
-    const idx = this.faults.findIndex((f) => {
-      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return false;
-      if (!f.every) return true;
-      f.seen = (f.seen ?? 0) + 1;
-      return f.seen % f.every === 0;
+    let idx = -1;
+    this.faults.forEach((f, i) => {
+      if ((f.method && f.method.toUpperCase() !== method) || !pathMatches(f.path, pathname)) return;
+      let due = true;
+      if (f.every) {
+        f.seen = (f.seen ?? 0) + 1;
+        due = f.seen % f.every === 0;
+      }
+      if (due && idx < 0) idx = i;
     });
     if (idx < 0) return undefined;
     const fault = this.faults[idx];
@@ -320,6 +275,21 @@ export class StandIn {
       if (fault.times <= 0) this.faults.splice(idx, 1);
     }
     return fault;
+  }
+
+  /**
+   * Runs a route. A POST with an idempotency key runs it once per account, path and key;
+   * the same key again gets the first answer (see dev/idempotency.ts).
+   */
+  private async answerOnce(handler: Handler, ctx: HandlerContext): Promise<{ out: unknown; replayed: boolean }> {
+    const key = idempotencyKeyOf(ctx.method, ctx.req.headers);
+    if (!key) return { out: await handler(ctx), replayed: false };
+    const { result, replayed } = await this.idempotentAnswers.once(
+      { userId: ctx.userId, path: ctx.path, key },
+      async () => handler(ctx),
+      (out) => !isHandlerResult(out) || ((out.status ?? 200) >= 200 && (out.status ?? 200) < 300),
+    );
+    return { out: result, replayed };
   }
 
   /** In a plain browser the bundle's pages get the fake shell before their own scripts. */
@@ -451,15 +421,6 @@ export function parseBody(raw: Buffer, contentType: string | undefined): any {
   try { return JSON.parse(text); } catch { return text; }
 }
 
-export function parseCookies(header: string | undefined): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const part of (header || '').split(';')) {
-    const i = part.indexOf('=');
-    if (i > 0) out[part.slice(0, i).trim()] = decodeURIComponent(part.slice(i + 1).trim());
-  }
-  return out;
-}
-
 export function sendJson(res: http.ServerResponse, status: number, body: Json, headers: Record<string, string> = {}): void {
   res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Cache-Control': 'no-store', ...headers });
   res.end(JSON.stringify(body ?? null));
@@ -467,12 +428,13 @@ export function sendJson(res: http.ServerResponse, status: number, body: Json, h
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-/** The plain sign-in page the service itself serves to the website. */
+/** The plain sign-in page the service itself serves to the website, with its registration part. */
 function loginPage(): string {
   return `<!doctype html><html lang="nl"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
 <title>Inloggen - Halvio</title>
 <style>body{font-family:system-ui,sans-serif;background:#f4f6f1;display:flex;min-height:100vh;align-items:center;justify-content:center;margin:0}
-form{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+body{flex-direction:column;gap:16px}form,section{box-sizing:border-box;background:#fff;padding:28px;border-radius:14px;box-shadow:0 4px 20px rgba(0,0,0,.08);width:min(360px,90vw)}
+h2{margin:0 0 8px;font-size:18px;color:#2d3a1f}section p{margin:0;color:#445;font-size:14px}
 h1{margin:0 0 16px;font-size:22px;color:#2d3a1f}label{display:block;font-size:14px;margin:12px 0 4px;color:#445}
 input{width:100%;box-sizing:border-box;padding:10px;border:1px solid #ccd;border-radius:8px;font-size:16px}
 button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;background:#91BD62;color:#fff;font-size:16px;font-weight:600}
@@ -483,6 +445,8 @@ button{margin-top:18px;width:100%;padding:12px;border:0;border-radius:8px;backgr
 <input type="hidden" name="returnTo" id="returnTo">
 <div class="err" id="err" hidden>Onjuist e-mailadres of wachtwoord.</div>
 <button type="submit">Inloggen</button></form>
+<section id="register" aria-labelledby="registerTitle"><h2 id="registerTitle">Account aanmaken</h2>
+<p>Nieuw bij Halvio? Maak hier je account aan en log daarna in de app in.</p></section>
 <script>var q=new URLSearchParams(location.search);document.getElementById('returnTo').value=q.get('returnTo')||'';if(q.get('error'))document.getElementById('err').hidden=false;</script>
 </body></html>`;
 }

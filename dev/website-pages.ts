@@ -8,7 +8,8 @@ import type http from 'node:http';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { parseCookies, type StandIn } from './server.ts';
+import { parseCookies } from './routing.ts';
+import type { StandIn } from './server.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_LANGS = ['en', 'en-IE', 'en-US', 'nl', 'de', 'de-AT', 'de-CH', 'fr', 'es', 'it', 'pt', 'da', 'nb', 'pl'];

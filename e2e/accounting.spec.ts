@@ -50,6 +50,13 @@ test.describe('accounting connections', () => {
     await expect(page.locator('#accounting-sidebar-status')).toHaveText('');
   });
 
+  test('the sync log is written in the account zone, and a stored zone name the browser does not know cannot empty it', async ({ page, site, signIn }) => {
+    await signIn();
+    await page.addInitScript(() => localStorage.setItem('userTimeZone', 'Mars/Olympus_Mons'));
+    await openAccounting(page, site);
+    await expect(page.locator('#sync-log-body tr').first()).toContainText('Odoo');
+  });
+
   test('refused credentials and a failed test are shown as failures; a test failure status counts whatever the body says', async ({ page, site, signIn, service }) => {
     await signIn();
     await openAccounting(page, site);

@@ -45,3 +45,21 @@ test('a device in another zone shows the account\'s day, hours and ranges', asyn
   await page.locator('#planManualBtn').click();
   await expect(page).toHaveURL(/\/pwa-smart\.html\?date=2027-03-12&mode=manual$/);
 });
+
+test.describe('an account without a stored zone', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('reads Amsterdam\'s clock, as the rest of the system does, on a device in UTC', async ({ page, service, signIn }) => {
+    const now = new Date('2027-03-10T08:00:00.000Z');
+    service.reset({ now });
+    await signIn();
+    await page.clock.install({ time: now });
+    await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    expect(await page.evaluate(() => localStorage.getItem('userTimeZone'))).toBeNull();
+    const starts = page.locator('.time-group[data-group="morning"] .apt-start');
+    await expect(starts).toHaveText(['08:30', '10:00']);
+    const q = new URLSearchParams(service.received('GET', '/api/appointments')[0].query);
+    expect(q.get('start')).toBe('2027-03-09T23:00:00.000Z');
+  });
+});

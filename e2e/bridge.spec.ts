@@ -136,16 +136,23 @@ test.describe('request bridge in the phone app', () => {
     expect(service.received('GET', '/api/user')[0].headers.authorization).toBe(`Bearer ${legacy}`);
   });
 
-  test('an unverified migration keeps the legacy copy and restores no token', async ({ page, bundle, service, openInApp }) => {
-    const legacy = service.createToken();
-    await seedLegacyCopy(page, legacy);
-    await openBridgePage(page, bundle, openInApp, { token: null, shell: { loseWrites: true } });
-    const state = await page.evaluate(async () => ({
-      ready: await (window as any).HVMobileAuth.ready,
-      webCopy: localStorage.getItem('hv_api_token'),
-    }));
-    expect(state).toEqual({ ready: null, webCopy: legacy });
-  });
+  // A copy that can never become the token (web storage is never its store) is not kept in the clear.
+  for (const [label, shell] of [
+    ['a store that loses the write', { loseWrites: true }],
+    ['no device store (Android without the durable store)', { platform: 'android', durablePreferences: false }],
+  ] as [string, FakeShellOptions][]) {
+    test(`with ${label}, hydration restores no token and removes the clear-text copy`, async ({ page, bundle, service, openInApp }) => {
+      const legacy = service.createToken();
+      await seedLegacyCopy(page, legacy);
+      await openBridgePage(page, bundle, openInApp, { token: null, shell });
+      const state = await page.evaluate(async () => ({
+        ready: await (window as any).HVMobileAuth.ready,
+        webCopy: localStorage.getItem('hv_api_token'),
+        early: await (window as any).__early,
+      }));
+      expect(state).toEqual({ ready: null, webCopy: null, early: 401 });
+    });
+  }
 
   test('the storage report carries labels and booleans, never the token', async ({ page, bundle, service, openInApp }) => {
     await openBridgePage(page, bundle, openInApp);

@@ -137,6 +137,36 @@ test.describe('customer detail', () => {
     await expect(page.locator('#pianoFormSave')).toBeEnabled();
   });
 
+  test('the sheet reads the year with a comma or a point and refuses one that is no number', async ({ page, service, signIn, site: _site }) => {
+    await openDetail(page, service, signIn, 'cust-003');
+    await page.getByRole('button', { name: /Piano Toevoegen|Add Piano/ }).click();
+    await page.fill('#pianoFormBrand', 'Petrof');
+    await page.fill('#pianoFormYear', 'ca. 1900');
+    await page.click('#pianoFormSave');
+    await expect(page.locator('.hv-toast').last()).toHaveText('Vul het bouwjaar in als getal, bijv. 2015');
+    await expect(page.locator('#pianoFormYear')).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.locator('#pianoFormYear')).toBeFocused();
+    await expect(page.locator('#pianoFormSave')).toBeEnabled();
+    expect(service.received('POST', '/api/pwa/pianos')).toHaveLength(0);
+    await expectNoAxeViolations(page);
+    await page.fill('#pianoFormYear', '1985');
+    await page.click('#pianoFormSave');
+    await expect(page.locator('#pianoFormOverlay')).not.toHaveClass(/active/);
+    expect(service.received('POST', '/api/pwa/pianos').map((r) => r.body.year)).toEqual(['1985']);
+  });
+
+  test('a saved piano whose answer cannot be read closes the sheet and reloads: one POST', async ({ page, service, signIn, site: _site }) => {
+    await openDetail(page, service, signIn, 'cust-003');
+    service.fail({ method: 'POST', path: '/api/pwa/pianos', status: 201, body: '<html><body>OK</body></html>' });
+    await page.getByRole('button', { name: /Piano Toevoegen|Add Piano/ }).click();
+    await page.fill('#pianoFormBrand', 'Petrof');
+    await page.click('#pianoFormSave');
+    await expect(page.locator('#pianoFormOverlay')).not.toHaveClass(/active/);
+    await expect(page.locator('.hv-toast').filter({ hasText: 'Piano toegevoegd ✓' })).toHaveCount(1);
+    await expect.poll(() => service.received('GET', '/api/pwa/customers/cust-003').length).toBe(2);
+    expect(service.received('POST', '/api/pwa/pianos')).toHaveLength(1);
+  });
+
   test.describe('tuning invitation', () => {
     for (const [label, id, pianoId, expected] of [
       ['sent', 'cust-001', 'piano-001', 'Uitnodiging verstuurd! 📧'],

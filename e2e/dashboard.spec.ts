@@ -44,6 +44,42 @@ test.describe('agenda list', () => {
     await page.screenshot({ path: '/tmp/desktop-agenda-list-1280.png' });
   });
 
+  test('a day with one appointment says so in the singular, days with more in the plural', async ({ page, site, signIn, service }) => {
+    // One appointment on the 12th, with a leg the analysis cannot place and no price.
+    const day = service.db.appointments.filter((a: Record<string, any>) => a.start?.dateTime?.startsWith('2027-03-12'));
+    service.db.appointments = service.db.appointments.filter((a: Record<string, any>) => !day.includes(a));
+    service.db.appointments.push({ ...day[0], servicePrice: '', serviceCurrentPrice: '' });
+    service.fail({ method: 'GET', path: '/api/analysis/day/2027-03-12', status: 200, body: { totalKm: 12, totalMinutes: 20, appointmentsWithoutLocation: [{ id: 'x' }] } });
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list');
+    const list = page.locator('#agendaListContainer');
+    const single = list.locator('[data-day="2027-03-12"]');
+    await expect(single.locator('.al-meta')).toHaveText(/^1 afspraak · /);
+    await expect(single.locator('.al-money')).toContainText('1 afspraak zonder prijs');
+    await expect(single.locator('.al-route-trip')).toContainText('1 zonder adres');
+    await expect(list.locator('[data-day="2027-03-10"] .al-meta')).toHaveText(/^\d+ afspraken · /);
+    await expect(list.locator('.al-meta', { hasText: /^1 afspraken/ })).toHaveCount(0);
+  });
+
+  test('with visits on the fifteen days up to today, today and the days in view get their routes first', async ({ page, site, signIn, service }) => {
+    const sample = service.db.appointments.find((a: Record<string, any>) => a.start?.dateTime?.startsWith('2027-03-10') && a.location)!;
+    for (let back = 1; back <= 14; back++) {
+      const shift = (iso: string) => new Date(Date.parse(iso) - back * 86_400_000).toISOString();
+      service.db.appointments.push({ ...sample, id: `${sample.id}-back${back}`, start: { dateTime: shift(sample.start.dateTime) }, end: { dateTime: shift(sample.end.dateTime) } });
+    }
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list');
+    const today = page.locator('#agendaListContainer [data-day="2027-03-10"]');
+    await expect(today.locator('.al-route-main')).toContainText('km ·');
+    const asked = service.received('GET', '/api/analysis/day/*').map((r) => r.path.slice('/api/analysis/day/'.length));
+    expect(asked[0]).toBe('2027-03-10');
+    // The days on screen come before the past days at the top of the range.
+    expect(asked).toEqual(expect.arrayContaining(['2027-03-11', '2027-02-24']));
+    expect(asked.indexOf('2027-03-11')).toBeLessThan(asked.indexOf('2027-02-24'));
+  });
+
   test('a row opens in place and stays open across a render; week steps move the bar', async ({ page, site, signIn }) => {
     await signIn();
     await pinClock(page);
@@ -158,6 +194,23 @@ test.describe('team mode and the sidebar entries', () => {
     expect(service.db.appointments.find((a: Record<string, any>) => a.id === target.id)?.assignedTo).toBe('12');
     const order = service.requests.filter((r) => r.path.startsWith('/api/team-management') || r.path === '/api/appointments').slice(-4).map((r) => `${r.method} ${r.path.replace(/appt-\d+/, 'ID').replace('team-1', 'T')}`);
     expect(order).toEqual(['PUT /api/team-management/appointments/ID/assign', 'GET /api/team-management/teams', 'GET /api/team-management/teams/T/calendar', 'GET /api/appointments']);
+  });
+});
+
+test.describe('team mode counts', () => {
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+
+  test('assigning the customer\'s other appointment too says "1 afspraak toegewezen"', async ({ page, site, signIn, service }) => {
+    service.fail({ method: 'POST', path: '/api/team-management/bulk-assign', status: 200, body: { success: true, assignedCount: 1 } });
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?filter=11');
+    const target = service.db.appointments.find((a: Record<string, any>) => a.assignedTo === '11' && a.start?.dateTime?.startsWith('2027-03-10') && a.customerId)!;
+    await page.locator(`.db-event[data-id="${target.id}"]`).click();
+    await page.locator('#edit-assign-member').selectOption('12');
+    await page.locator('#edit-assign-bulk').check();
+    await page.locator('#editSave').click();
+    await expect(page.locator('.hv-toast-success')).toHaveText('1 afspraak toegewezen');
   });
 });
 

@@ -216,6 +216,29 @@ test.describe('overlay menu', () => {
     await page.screenshot({ path: '/tmp/desktop-menu-closed-narrow.png' });
   });
 
+  test('the guide search opened from the menu: Escape closes the search only and gives focus back to its button', async ({ page, site, signIn }) => {
+    await signIn();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.goto(`${site}/customers-v2.html`);
+    await framed(page);
+    await expect.poll(() => page.evaluate(() => typeof openSearchPalette)).toBe('function');
+    const sidebar = page.locator('#appSidebar');
+    await page.locator('#sidebarToggle').click();
+    await expect(sidebar).toHaveClass(/open/);
+    const search = page.locator('#sidebarSearchBtn');
+    await search.click();
+    await expect(page.locator('#search-palette')).toHaveClass(/sp-visible/);
+    await expect(page.locator('#sp-input')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('#search-palette')).not.toHaveClass(/sp-visible/);
+    await expect(sidebar).toHaveClass(/open/);
+    await expect(search).toBeFocused();
+    // The next Escape closes the menu, which gives focus to its own button.
+    await page.keyboard.press('Escape');
+    await expect(sidebar).not.toHaveClass(/open/);
+    await expect(page.locator('#sidebarToggle')).toBeFocused();
+  });
+
   test('one tap toggles once; a right-button release does nothing', async ({ page, site, signIn }) => {
     await signIn();
     await page.setViewportSize(NARROW);
@@ -288,6 +311,37 @@ test.describe('notices', () => {
     await page.goto(`${site}/invoices.html`);
     await expect(page.locator('.hv-announcement-title')).toHaveText('Onderhoud');
     await expect(page.locator('.hv-announcement-badge')).toHaveClass(/hv-announcement-warning/);
+  });
+
+  test('the announcement card keeps the keyboard inside, and Escape dismisses it as its button does', async ({ page, site, signIn, service }) => {
+    service.db.desktop.announcements = [{ id: 'ann-kb', type: 'info', location: 'all', title: 'Nieuw', message: '<p>Lees <a href="https://halvio.example/a">dit</a> en <a href="https://halvio.example/b">dat</a>.</p>' }];
+    await signIn();
+    await page.setViewportSize({ width: 390, height: 844 });
+    await page.addInitScript(() => { localStorage.setItem('halvio_app_banner_dismissed', String(Date.now())); });
+    await page.goto(`${site}/customers-v2.html`);
+    const card = page.locator('[data-announcement-overlay] .hv-announcement-card');
+    await expect(card).toBeVisible();
+    const button = card.locator('.hv-announcement-dismiss');
+    await expect(button).toBeFocused();
+    const inCard = () => page.evaluate(() => !!document.activeElement?.closest('.hv-announcement-card'));
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Tab');
+      expect(await inCard()).toBe(true);
+    }
+    for (let i = 0; i < 4; i++) {
+      await page.keyboard.press('Shift+Tab');
+      expect(await inCard()).toBe(true);
+    }
+    // Focus put elsewhere by a script or a click comes back to the card.
+    await page.evaluate(() => document.getElementById('page-search')?.focus());
+    expect(await inCard()).toBe(true);
+    await expectNoAxeViolations(page);
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-announcement-overlay]')).toHaveCount(0);
+    await expect.poll(() => service.received('POST', '/api/admin/announcements/ann-kb/dismiss').length).toBe(1);
+    expect(await page.evaluate(() => localStorage.getItem('announcement-dismissed-ann-kb'))).toBe('1');
+    // The menu under it heard nothing.
+    await expect(page.locator('#appSidebar')).not.toHaveClass(/open/);
   });
 
   test('an announcement for the dashboard shows on / and not elsewhere', async ({ page, site, signIn, service }) => {

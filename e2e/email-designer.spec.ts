@@ -100,6 +100,28 @@ test.describe('e-mail designer', () => {
   }
 });
 
+test.describe('e-mail designer start', () => {
+  test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
+
+  test('a first load answered 401 with a page instead of JSON sends the user to sign-in', async ({ page, site, signIn, service }) => {
+    await signIn();
+    service.fail({ method: 'GET', path: '/api/email-design', status: 401, body: '<!doctype html><html><body>Niet ingelogd</body></html>' });
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/email-designer.html`);
+    await page.waitForURL(`${site}/login.html?redirect=%2Femail-designer.html`, { timeout: 5000 });
+  });
+
+  test('a load failure that arrives before the dictionary is told in the account\'s language', async ({ page, site, signIn, service }) => {
+    await signIn();
+    service.fail({ path: '/lang/nl.json', delayMs: 1500 });
+    service.fail({ method: 'GET', path: '/api/email-design', status: 500 });
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/email-designer.html`);
+    await expect(page.locator('#toast')).toHaveText('Je ontwerp kon niet worden geladen', { timeout: 8000 });
+    await expect(page.locator('#toast')).toHaveClass(/error/);
+  });
+});
+
 test.describe('administrator e-mail designer', () => {
   test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
 

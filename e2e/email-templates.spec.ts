@@ -188,6 +188,84 @@ test.describe('visual editor under the structure guard', () => {
   });
 });
 
+test.describe('bodies the surface must not change or let out', () => {
+  test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
+
+  test('with the caret in a link, a plain click into its text, the link button removes the link without asking', async ({ page, site, signIn, service }) => {
+    service.db.email.custom.appointment_confirmation = { subject: 'Hoi', body_html: '<p>Hallo <a href="https://pianodewit.nl">daar</a> wereld</p>' };
+    await signIn();
+    await openTemplates(page, site);
+    const asked: string[] = [];
+    page.on('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+    await page.locator('#visualEditor a').click();
+    await page.locator('#tbLink').click();
+    await expect(page.locator('#htmlEditor')).toHaveValue('<p>Hallo daar wereld</p>');
+    await expect(page.locator('#visualEditor a')).toHaveCount(0);
+    expect(asked).toEqual([]);
+  });
+
+  test('a style block in a body styles the surface only, and the source keeps it untouched', async ({ page, site, signIn, service }) => {
+    const style = '<style>body{background:rgb(255,0,0)} button{display:none} p{color:rgb(1,2,3)} @keyframes spin{to{opacity:0}}</style>';
+    service.db.email.custom.appointment_confirmation = { subject: 'Hoi', body_html: `${style}<p>Hallo</p>` };
+    await signIn();
+    await openTemplates(page, site);
+    await expect(page.locator('#visualEditor p')).toHaveText('Hallo');
+    const looks = () => page.evaluate(() => ({
+      page: getComputedStyle(document.body).backgroundColor,
+      surface: getComputedStyle(document.querySelector('#visualEditor p')!).color,
+    }));
+    expect(await looks()).toEqual({ page: 'rgb(246, 247, 244)', surface: 'rgb(1, 2, 3)' });
+    await expect(page.locator('#saveButton')).toBeVisible();
+    await expect(page.locator('#tbBold')).toBeVisible();
+    await expect(page.locator('#visualEditor')).toHaveAttribute('contenteditable', 'true');
+    await expect(page.frameLocator('#previewFrame').locator('p')).toHaveCSS('color', 'rgb(1, 2, 3)');
+
+    await page.locator('#visualEditor p').click();
+    await page.keyboard.press('End');
+    await page.keyboard.type(' allemaal');
+    await expect(page.locator('#htmlEditor')).toHaveValue(`${style}<p>Hallo allemaal</p>`);
+    // Another template takes its styles with it.
+    page.once('dialog', (d) => void d.accept());
+    await page.locator('.template-tab[data-template="appointment_reminder"]').click();
+    await expect(page.locator('#templateTitle')).toHaveText('Afspraakherinnering');
+    await expect(page.locator('#visualEditor p').first()).not.toHaveCSS('color', 'rgb(1, 2, 3)');
+    await expectNoAxeViolations(page, { exclude: ['#previewFrame'] });
+  });
+
+  test('a placeholder between table rows keeps the surface read-only with the warning; the source never changes', async ({ page, site, signIn, service }) => {
+    const body = '<table><tr><td>Datum</td><td>{{date}}</td></tr>{{customerName}}<tr><td>Tijd</td><td>{{time}}</td></tr></table>';
+    service.db.email.custom.appointment_confirmation = { subject: 'Hoi', body_html: body };
+    await signIn();
+    await openTemplates(page, site);
+    await expect(page.locator('#visualEditor')).toHaveAttribute('contenteditable', 'false');
+    await expect(page.locator('#alertContainer .alert-error')).toContainText('HTML');
+    await page.locator('#visualEditor td').first().click();
+    await page.keyboard.type('x');
+    await page.locator('#tbBold').click();
+    await page.locator('#tbVariables').selectOption('{{date}}');
+    await expect(page.locator('#htmlEditor')).toHaveValue(body);
+    // Switching modes checks it again, and HTML mode still edits it.
+    await page.locator('#modeAdvanced').click();
+    await page.locator('#modeVisual').click();
+    await expect(page.locator('#visualEditor')).toHaveAttribute('contenteditable', 'false');
+    await expect(page.locator('#htmlEditor')).toHaveValue(body);
+  });
+
+  for (const [how, fault] of [['204 without a body', { status: 204, body: '' }], ['200 without JSON', { status: 200, body: 'OK' }]] as const) {
+    test(`a blind-copy save accepted with ${how} is a stored choice`, async ({ page, site, signIn, service }) => {
+      await signIn();
+      await openTemplates(page, site);
+      service.fail({ method: 'PUT', path: '/api/email/settings', ...fault });
+      const box = page.locator('#bccToSelf');
+      await box.click();
+      await expect.poll(() => service.received('PUT', '/api/email/settings').length).toBe(1);
+      await page.waitForTimeout(300);
+      await expect(box).toBeChecked();
+      await expect(page.locator('#alertContainer .alert-error')).toHaveCount(0);
+    });
+  }
+});
+
 test.describe('variables, saving and sending', () => {
   test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
 

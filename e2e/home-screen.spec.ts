@@ -61,6 +61,25 @@ test.describe('home screen: greeting and date', () => {
     });
   }
 
+  test('with no zone stored the day is Amsterdam\'s, as on every screen, not the device\'s', async ({ browser, service }) => {
+    service.reset({ now: new Date('2027-03-10T23:30:00Z') });
+    service.db.user.timezone = '';
+    const context = await browser.newContext({ timezoneId: 'America/Los_Angeles', locale: 'nl-NL', viewport: { width: 390, height: 844 } });
+    try {
+      await context.addCookies([{ name: 'connect.sid', value: service.createSession(), url: service.websiteOrigin }]);
+      const page = await context.newPage();
+      await page.clock.install({ time: new Date('2027-03-10T23:30:00Z') });
+      await page.clock.pauseAt(new Date('2027-03-10T23:30:00Z'));
+      await page.addInitScript(() => { localStorage.setItem('halvio-lang', 'nl'); });
+      await page.goto(`${service.websiteOrigin}/pwa-launcher.html`);
+      await page.waitForLoadState('load');
+      await expect(page.locator('#greetingDate')).toHaveText('donderdag 11 maart');
+      expect(await page.evaluate(() => localStorage.getItem('userTimeZone'))).toBeNull();
+    } finally {
+      await context.close();
+    }
+  });
+
   test('the day is the account zone\'s, not the device\'s', async ({ page, service, signIn }) => {
     // 00:30 on Thursday in Amsterdam is still Wednesday on the American west coast.
     await openHome(page, service, signIn, { now: new Date('2027-03-10T23:30:00Z'), zone: 'America/Los_Angeles' });

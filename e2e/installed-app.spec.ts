@@ -1,7 +1,7 @@
 // The installed app with a real service worker in Chromium: updates announced and taken,
 // the version check, the forced update, connectivity, the app badge and usage batches.
 import type { Browser, BrowserContext, Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations, PINNED_NOW } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, PINNED_NOW, FAKE_SHELL_SCRIPT } from './fixtures.ts';
 import type { StandIn } from '../dev/server.ts';
 import { zonedDate } from '../dev/seed.ts';
 
@@ -29,15 +29,60 @@ async function openWithWorker(browser: Browser, service: StandIn, pagePath: stri
   let count = 0;
   page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) count++; });
   await page.goto(`${service.websiteOrigin}${pagePath}`);
-  // The first worker takes control of the page, which reloads once.
-  await expect.poll(() => count).toBe(2);
+  // The first worker takes control of the page without reloading it: it is no update.
   await page.waitForLoadState('load');
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.waitForTimeout(300);
+  expect(count).toBe(1);
   const base = count;
   return { context, page, navigations: () => count - base };
 }
 
 test.describe('updates', () => {
+  test('in the phone app the first worker takes control under the open sign-in sheet without a reload', async ({ browser, service }) => {
+    service.reset();
+    const context = await browser.newContext({ serviceWorkers: 'allow', timezoneId: 'Europe/Amsterdam', locale: 'nl-NL', viewport: { width: 390, height: 844 } });
+    try {
+      const page = await context.newPage();
+      await page.addInitScript({ content: `window.__HV_FAKE_SHELL_OPTIONS__ = ${JSON.stringify({ platform: 'ios' })};` });
+      await page.addInitScript({ path: FAKE_SHELL_SCRIPT });
+      await page.goto(`${service.bundleOrigin}/pwa-launcher.html?login=1`);
+      await expect(page.locator('#loginModal')).toBeVisible();
+      await page.fill('#loginEmail', 'jan@pianodewit.nl');
+      await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller).catch(() => false)).toBe(true);
+      await page.waitForTimeout(500);
+      // Still the document of the first load, with what was typed.
+      expect(await page.evaluate(() => (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).type)).toBe('navigate');
+      await expect(page.locator('#loginEmail')).toHaveValue('jan@pianodewit.nl');
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('the update toast stands above the tab bar, so a tab stays reachable', async ({ browser, service }) => {
+    service.reset();
+    const { context, page } = await openWithWorker(browser, service, '/pwa-settings.html');
+    try {
+      service.db.workerRevision = 3;
+      await page.evaluate(async () => { await (await navigator.serviceWorker.getRegistration())!.update(); });
+      const toast = page.locator('#pwa-update-toast');
+      await expect(toast).toBeVisible();
+      // Let its slide-in end.
+      await page.waitForTimeout(400);
+      const toastBox = (await toast.boundingBox())!;
+      const barBox = (await page.locator('#pwaTabbar').boundingBox())!;
+      expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(barBox.y);
+      const pianos = page.locator('#pwaTabbar a[href="/pwa-pianos.html"]');
+      const tab = (await pianos.boundingBox())!;
+      const hit = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('a')?.getAttribute('href') ?? null, [tab.x + tab.width / 2, tab.y + tab.height / 2]);
+      expect(hit).toBe('/pwa-pianos.html');
+      await expectNoAxeViolations(page);
+      await page.screenshot({ path: '/tmp/installed-app-toast-tabbar-390.png' });
+    } finally {
+      await context.close();
+    }
+  });
+
   test('a new worker is announced by the toast; a tap takes it and reloads once', async ({ browser, service }) => {
     service.reset();
     const { context, page, navigations } = await openWithWorker(browser, service, '/push-host.html');

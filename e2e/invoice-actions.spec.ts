@@ -121,11 +121,16 @@ test.describe('invoice actions', () => {
     }
 
     test('a line whose price from a link is no number', async ({ page, site, service }) => {
-      await open(page, site, '?serviceName=Stemmen&servicePrice=veel&customerId=cust-001');
+      // A line without a price has no amount to show: the figures say "—" rather than € 0,00.
+      await page.clock.install({ time: PINNED_NOW });
+      await page.goto(`${site}/invoice-detail.html?serviceName=Stemmen&servicePrice=veel&customerId=cust-001`);
       await expect(page.locator('#customerSearch')).toHaveValue('Familie Bakker');
       await expect(page.locator('#line_price_1')).toHaveValue('');
+      await expect(page.locator('#lineTotal-1, #totalExcl, #totalVat, #totalIncl')).toHaveText(['—', '—', '—', '—']);
       await page.locator('#btnSaveDraft').click();
       await expect(page.locator('.hv-toast')).toHaveText('Vul voor elke regel een geldige prijs in');
+      await expect(page.locator('#line_price_1')).toBeFocused();
+      await expect(page.locator('#line_price_1')).toHaveAttribute('aria-invalid', 'true');
       expect(service.received('POST', '/api/invoices')).toHaveLength(0);
       // A typed price makes it an ordinary line that can be saved.
       answer(page, [false]);
@@ -209,6 +214,65 @@ test.describe('invoice actions', () => {
     expect(sent).toMatchObject({ bcc: 'boekhouding@pianodewit.nl', includePaymentLink: true, includeBookingLink: true, forceResend: false });
     expect(sent.subject).toBe('Factuur 2027-0002 van Pianostemmerij De Wit');
     expect(service.db.sentInvoiceEmails[0]).toMatchObject({ paymentLink: 'https://betalen.halvio.test/inv-003', bookingLink: expect.stringContaining('/boek/') });
+  });
+
+  test.describe('sending an invoice past the draft asks about a typed number and notes', () => {
+    const QUESTION = 'Eerst je wijzigingen in nummer en opmerkingen opslaan en dan versturen? Annuleren laat ze hier staan, onverstuurd.';
+    for (const [id, status] of [['inv-002', 'sent'], ['inv-003', 'confirmed'], ['inv-005', 'overdue']] as const) {
+      test(`${status}: yes stores them first, and the mail carries them`, async ({ page, site, service }) => {
+        const asked = answer(page, [true]);
+        await open(page, site, `?id=${id}`);
+        await page.locator('#invoiceNumber').fill(' 2027-0150 ');
+        await page.locator('#invoiceNotes').fill('Graag binnen 14 dagen betalen.');
+        const before = service.requests.length;
+        await page.locator('#btnSendEmail').click();
+        await expect(page.locator('#sendEmailModal')).toBeVisible();
+        expect(asked).toEqual([QUESTION]);
+        expect(trail(service, before)).toEqual([`PUT /api/invoices/${id}`, `GET /api/invoices/${id}`]);
+        expect(service.received('PUT', `/api/invoices/${id}`)[0].body).toMatchObject({ invoice_number: '2027-0150', notes: 'Graag binnen 14 dagen betalen.' });
+        await expect(page.locator('#emailSubject')).toHaveValue('Factuur 2027-0150 van Pianostemmerij De Wit');
+        await page.locator('#btnSendEmailConfirm').click();
+        await expect(page.locator('#sendEmailModal')).toBeHidden();
+        expect(service.db.sentInvoiceEmails).toHaveLength(1);
+        expect(service.db.sentInvoiceEmails[0]).toMatchObject({ invoiceId: id, invoiceNumber: '2027-0150' });
+        expect(service.db.invoices.find((i: any) => i.id === id).notes).toBe('Graag binnen 14 dagen betalen.');
+        await expect(page.locator('#invoiceNotes')).toHaveValue('Graag binnen 14 dagen betalen.');
+      });
+    }
+
+    test('no: nothing is sent or stored, and what was typed stays on screen', async ({ page, site, service }) => {
+      const asked = answer(page, [false]);
+      await open(page, site, '?id=inv-002');
+      await page.locator('#internalNotes').fill('Klant belt terug over de termijn.');
+      const before = service.requests.length;
+      await page.locator('#btnSendEmail').click();
+      await expect.poll(() => asked).toEqual([QUESTION]);
+      await expect(page.locator('#sendEmailModal')).toBeHidden();
+      expect(trail(service, before)).toEqual([]);
+      await expect(page.locator('#internalNotes')).toHaveValue('Klant belt terug over de termijn.');
+      expect(service.db.sentInvoiceEmails).toHaveLength(0);
+    });
+
+    test('a store that fails sends nothing and keeps the typing', async ({ page, site, service }) => {
+      answer(page, [true]);
+      await open(page, site, '?id=inv-002');
+      await page.locator('#invoiceNumber').fill('2027-0003');
+      await page.locator('#btnSendEmail').click();
+      await expect(page.locator('.hv-toast')).toHaveText('Dit factuurnummer is al in gebruik');
+      await expect(page.locator('#sendEmailModal')).toBeHidden();
+      await expect(page.locator('#invoiceNumber')).toHaveValue('2027-0003');
+      expect(service.received('POST', '/api/invoices/inv-002/send')).toHaveLength(0);
+    });
+
+    test('unchanged fields open the dialog without a question', async ({ page, site, service }) => {
+      const asked = answer(page, []);
+      await open(page, site, '?id=inv-005');
+      const before = service.requests.length;
+      await page.locator('#btnSendEmail').click();
+      await expect(page.locator('#sendEmailModal')).toBeVisible();
+      expect(asked).toEqual([]);
+      expect(trail(service, before)).toEqual([]);
+    });
   });
 
   test('a second send moments later is refused; the resend is made only when confirmed', async ({ page, site, service }) => {

@@ -317,6 +317,61 @@ test.describe('invoice screen', () => {
     await expect(page.locator('#btnAddMileageLine')).toHaveText('Kilometers toevoegen');
   });
 
+  test.describe('typed figures', () => {
+    // Quantity and price as a Dutch keyboard types them; 1.5 × 45.55 is an exact half cent
+    // (68.325) that binary arithmetic puts just below, and it shows rounded up.
+    for (const [name, qty, price, sent, shown] of [
+      ['a decimal comma', '1,5', '45,55', [1.5, 45.55], ['€ 68,33', '€ 68,33', '€ 14,35', '€ 82,67']],
+      ['a decimal point', '1.5', '45.55', [1.5, 45.55], ['€ 68,33', '€ 68,33', '€ 14,35', '€ 82,67']],
+      ['a thousands point and a decimal comma', '3', '1.234,5', [3, 1234.5], ['€ 3.703,50', '€ 3.703,50', '€ 777,74', '€ 4.481,24']],
+    ] as const) {
+      test(name, async ({ page, site, service }) => {
+        await openEditor(page, site, `?customerId=${BUSINESS}`);
+        await expect(page.locator('#customerSearch')).not.toHaveValue('');
+        await page.locator('#line_desc_1').fill('Regulatie');
+        await page.locator('#line_qty_1').fill(qty);
+        await page.locator('#line_price_1').fill(price);
+        await expect(page.locator('#lineTotal-1, #totalExcl, #totalVat, #totalIncl')).toHaveText([...shown]);
+        page.on('dialog', (d) => { void d.dismiss(); });
+        await page.locator('#btnSaveDraft').click();
+        await expect(page).toHaveURL(/id=inv-010/);
+        const [line] = service.received('POST', '/api/invoices')[0].body.lines;
+        expect([line.quantity, line.unit_price]).toEqual([...sent]);
+        // Loaded again, the stored figures show as they were typed.
+        await expect(page.locator('#line_qty_1')).toHaveValue(String(sent[0]));
+        await expect(page.locator('#totalIncl')).toHaveText(shown[3]);
+      });
+    }
+
+    for (const [field, typed] of [['qty', '1,5x'], ['price', 'veertig'], ['price', '12,50,00']] as const) {
+      test(`"${typed}" as ${field === 'qty' ? 'quantity' : 'price'} is refused in its field and nothing is sent`, async ({ page, site, service }) => {
+        await openEditor(page, site, `?customerId=${BUSINESS}`);
+        await expect(page.locator('#customerSearch')).not.toHaveValue('');
+        await page.locator('#line_desc_1').fill('Regulatie');
+        await page.locator(`#line_${field}_1`).fill(typed);
+        await expect(page.locator(`#line_${field}_1`)).toHaveAttribute('aria-invalid', 'true');
+        await expect(page.locator('#totalIncl')).toHaveText('—');
+        await page.locator('#btnSaveDraft').click();
+        await expect(page.locator('.hv-toast')).toHaveText('Dit is geen getal. Vul aantal en prijs in cijfers in, bijvoorbeeld 1,5 of 45,50.');
+        await expect(page.locator(`#line_${field}_1`)).toBeFocused();
+        expect(service.received('POST', '/api/invoices')).toHaveLength(0);
+        await page.locator(`#line_${field}_1`).fill('2');
+        await expect(page.locator(`#line_${field}_1`)).not.toHaveAttribute('aria-invalid', /.*/);
+        await expect(page.locator('#totalIncl')).not.toHaveText('—');
+      });
+    }
+
+    test('a price with a half cent shows rounded up in its field and is kept unrounded', async ({ page, site, service }) => {
+      service.db.invoiceServices.push({ id: 'isvc-half', name: 'Kleine reparatie', default_price: 2.675, default_vat_rate: 21, price_basis: 'exclusive' });
+      await openEditor(page, site, `?customerId=${BUSINESS}`);
+      await page.locator('#templateSelect').selectOption('isvc-half');
+      await expect(page.locator('#templateSelect option[value="isvc-half"]')).toHaveText('Kleine reparatie — € 2,68');
+      await expect(page.locator('#line_price_2')).toHaveValue('2.68');
+      await expect(page.locator('#lineTotal-2')).toHaveText('€ 2,68');
+      expect((await editorLines(page))[1].price).toBe(2.675);
+    });
+  });
+
   test('axe and screenshots at phone and desktop width', async ({ page, site }) => {
     for (const [width, height, name] of [[390, 844, 'phone'], [1280, 900, 'desktop']] as const) {
       await page.setViewportSize({ width, height });

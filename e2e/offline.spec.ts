@@ -2,37 +2,9 @@
 // requests and the indicator (the stand-in's host page), with Chromium's own offline
 // switch: reads from the copy, changes queued and shown, the replay and the fresh copy
 // when the network returns, also with two pages open.
-import { readFile } from 'node:fs/promises';
-import path from 'node:path';
-import { test, expect, expectNoAxeViolations, serveHtml, OUT, PINNED_NOW } from './fixtures.ts';
-import type { BrowserContext, Page } from '@playwright/test';
-import type { StandIn } from '../dev/server.ts';
-
-const HOST = '/offline-host.html';
-const HOST_FILE = path.resolve(path.dirname(new URL(import.meta.url).pathname), '../dev/hosts/offline-host.html');
-
-async function openHost(page: Page, site: string): Promise<void> {
-  await page.goto(`${site}${HOST}`);
-  // The host asks for a first copy at once; wait until it is on the device.
-  await expect.poll(() => page.evaluate(async () => !!(await (window as any).OfflineStore?.getLastSyncTime('full')))).toBe(true);
-}
-
-/** Lets the page and its scripts load while the network is off, as an installed app's cache would. */
-async function servePageOffline(context: BrowserContext, site: string): Promise<void> {
-  await context.route(`${site}${HOST}`, async (route) => route.fulfill({ contentType: 'text/html; charset=utf-8', body: await readFile(HOST_FILE) }));
-  await context.route(new RegExp(`^${site}/(js|lang)/`), async (route) => {
-    const rel = new URL(route.request().url()).pathname;
-    route.fulfill({ contentType: rel.endsWith('.json') ? 'application/json' : 'text/javascript', body: await readFile(path.join(OUT, 'dist', rel)) });
-  });
-}
-
-const pending = (page: Page) => page.evaluate(async () => (await (window as any).OfflineStore.getPendingSync()).length);
-const call = (page: Page, url: string, init?: Record<string, unknown>) => page.evaluate(async ([u, i]) => {
-  const res = await (window as any).OfflineFetch.fetch(u, i);
-  return { status: res.status, offline: !!res._isOffline, body: await res.json().catch(() => null) };
-}, [url, init] as const);
-const json = (method: string, body: unknown) => ({ method, headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
-const names = (service: StandIn, prefix: string) => service.db.customers.filter((c) => String(c.name).startsWith(prefix)).map((c) => c.name);
+import { test, expect, expectNoAxeViolations, serveHtml, PINNED_NOW } from './fixtures.ts';
+import type { Page } from '@playwright/test';
+import { openHost, servePageOffline, pending, call, json, names, HOST } from './offline-helpers.ts';
 
 test.beforeEach(async ({ service, signIn, page }) => {
   service.reset({ now: PINNED_NOW });

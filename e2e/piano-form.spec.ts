@@ -94,6 +94,78 @@ test.describe('piano form', () => {
     await expect(page).toHaveURL(/\/pwa-(pianos|customers)\.html/, { timeout: 4000 });
   });
 
+  test('the year is read with a comma or a point; a year that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
+    await openForm(page, service, signIn, 'customer_id=cust-002&customer_name=Muziekschool');
+    await page.fill('#brand', 'Seiler');
+    for (const typed of ['19x5', 'ca. 1900', '1.900,5,3']) {
+      await page.fill('#year', typed);
+      await page.click('#saveBtn');
+      await expect(toast(page)).toHaveText('Vul het bouwjaar in als getal, bijv. 2015');
+      await expect(page.locator('#year')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator('#year')).toBeFocused();
+      await expect(page.locator('#saveBtn')).toBeEnabled();
+    }
+    expect(service.received('POST', '/api/pwa/pianos')).toHaveLength(0);
+    await expectNoAxeViolations(page);
+    await page.fill('#year', ' 1998 ');
+    await page.click('#saveBtn');
+    await expect(page).toHaveURL(/\/pwa-customer-detail\.html\?id=cust-002$/);
+    const sent = service.received('POST', '/api/pwa/pianos');
+    expect(sent.map((r) => r.body.year)).toEqual(['1998']);
+  });
+
+  test.describe('stored values a field cannot hold', () => {
+    test('are shown as stored and sent back unchanged while the technician leaves them', async ({ page, service, signIn, site: _site }) => {
+      const p = service.db.pianos.find((x) => x.id === 'piano-003')!;
+      Object.assign(p, { year: 'ca. 1900', lastTuningDate: '2026-09-14T22:30:00.000Z' });
+      await openForm(page, service, signIn, 'id=piano-003');
+      await expect(page.locator('#year')).toHaveValue('ca. 1900');
+      // 22:30 UTC is already the 15th in Amsterdam, the account's zone.
+      await expect(page.locator('#lastTuningDate')).toHaveValue('2026-09-15');
+      await page.fill('#notes', 'Nagekeken');
+      await page.click('#saveBtn');
+      await expect(page).toHaveURL(/\/pwa-customer-detail\.html/);
+      expect(service.received('POST', '/api/pwa/pianos')[0].body).toMatchObject({ year: 'ca. 1900', lastTuningDate: '2026-09-14T22:30:00.000Z', notes: 'Nagekeken' });
+      expect(p).toMatchObject({ year: 'ca. 1900', lastTuningDate: '2026-09-14T22:30:00.000Z' });
+    });
+
+    test('a field the technician changed sends what it now holds', async ({ page, service, signIn, site: _site }) => {
+      const p = service.db.pianos.find((x) => x.id === 'piano-003')!;
+      Object.assign(p, { year: 'ca. 1900', lastTuningDate: '2026-09-14T10:30:00.000Z' });
+      await openForm(page, service, signIn, 'id=piano-003');
+      await page.fill('#year', '1902');
+      await page.fill('#lastTuningDate', '2027-03-01');
+      await page.click('#saveBtn');
+      await expect(page).toHaveURL(/\/pwa-customer-detail\.html/);
+      await openForm(page, service, signIn, 'id=piano-003');
+      await page.fill('#year', '');
+      await page.fill('#lastTuningDate', '');
+      await page.click('#saveBtn');
+      await expect(page).toHaveURL(/\/pwa-customer-detail\.html/);
+      expect(service.received('POST', '/api/pwa/pianos').map((r) => [r.body.year, r.body.lastTuningDate])).toEqual([['1902', '2027-03-01'], [null, null]]);
+    });
+  });
+
+  test.describe('a saved piano whose answer cannot be read', () => {
+    for (const [label, query, where] of [
+      ['a new piano goes on to its owner', 'customer_id=cust-002&customer_name=Muziekschool', /\/pwa-customer-detail\.html\?id=cust-002$/],
+      ['an edited piano goes back where it came from', 'id=piano-003&from=pianos', /\/pwa-pianos\.html$/],
+    ] as const) {
+      test(label, async ({ page, service, signIn, site: _site }) => {
+        await openForm(page, service, signIn, query);
+        await page.fill('#brand', 'Seiler');
+        service.fail({ method: 'POST', path: '/api/pwa/pianos', status: 200, body: '<!doctype html><html><body>Bijna klaar…</body></html>' });
+        await page.click('#saveBtn');
+        await expect(page.locator('#saveBtn')).toHaveText(/Opgeslagen!/);
+        await expect(page.locator('#saveBtn')).toBeDisabled();
+        await expect(page.locator('.hv-toast', { hasText: 'Piano opgeslagen ✓' })).toHaveCount(1);
+        await page.locator('#saveBtn').click({ force: true });
+        await expect(page).toHaveURL(where);
+        expect(service.received('POST', '/api/pwa/pianos')).toHaveLength(1);
+      });
+    }
+  });
+
   test('photos: ten at most, the eleventh refused with what remains', async ({ page, service, signIn, site: _site }) => {
     media(service, 'piano-001', 9);
     await openForm(page, service, signIn, 'id=piano-001');
@@ -163,6 +235,8 @@ test.describe('photos and files in the piano sheet', () => {
     await page.goto(`${service.websiteOrigin}/pwa-pianos.html?openPiano=${id}`);
     await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
     await expect(page.locator('#detailOverlay')).toHaveClass(/active/);
+    // The sheet slides up; taps land on it once it stands still.
+    await expect(page.locator('#detailSheet')).toHaveCSS('transform', 'none');
   }
 
   test('a photo deleted while another piano opens is deleted from its own piano only', async ({ page, service, signIn, site: _site }) => {

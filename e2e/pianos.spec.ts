@@ -91,6 +91,64 @@ test.describe('piano list', () => {
     expect(await shownIds(page)).toHaveLength(8);
   });
 
+  test('a search of several words finds a piano when each word is in one of its fields', async ({ page, service, signIn, site: _site }) => {
+    await openPianos(page, service, signIn);
+    const cases: [string, string[]][] = [
+      ['Kawai K-300', ['p-soon']], // the card's own title
+      ['k-300 kawai', ['p-soon']],
+      ['yamaha anna', ['p-over']], // make and owner
+      ['Steinway & Sons B-211', ['p-booked']],
+      ['kawai zwolle', []],
+      ['schimmel', ['p-ok']],
+    ];
+    for (const [query, want] of cases) {
+      await page.fill('#searchInput', query);
+      expect(await shownIds(page), query).toEqual(want);
+    }
+  });
+
+  test('3,000 pianos: a keystroke or a chip draws the first cards at once and the rest in short tasks', async ({ page, service, signIn, site: _site }) => {
+    const makes = [['Yamaha', 'U1', 'upright'], ['Feurich', '122', 'upright'], ['Bechstein', 'A 160', 'grand'], ['Kawai', 'K-300', 'piano']];
+    const pianos = Array.from({ length: 3000 }, (_, i) => {
+      const [brand, model, type] = makes[i % makes.length];
+      return { id: `big-${i}`, customerId: OWNERS[i % 3].id, brand, model, type, year: String(1950 + (i % 70)), serialNumber: String(10000 + i), serviceInterval: [0, 6, 12][i % 3], lastTuningDate: `2026-${String(1 + (i % 12)).padStart(2, '0')}-15` };
+    });
+    await openPianos(page, service, signIn, { pianos });
+    await expect(page.locator('.list-body:not(.retired) .piano-card')).toHaveCount(3000);
+    const act = (kind: 'key' | 'chip', value: string) => page.evaluate(async ({ kind, value }) => {
+      const long: number[] = [];
+      const obs = new PerformanceObserver((l) => { for (const e of l.getEntries()) long.push(e.duration); });
+      obs.observe({ type: 'longtask' });
+      const t0 = performance.now();
+      if (kind === 'key') {
+        const input = document.getElementById('searchInput') as HTMLInputElement;
+        input.value = value;
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      } else {
+        (document.querySelector(`.filter-chip[data-filter="${value}"]`) as HTMLElement).click();
+      }
+      const drawnAtOnce = document.querySelectorAll('.list-body:not(.retired) .piano-card').length;
+      void document.body.offsetHeight;
+      const blocked = performance.now() - t0;
+      await new Promise((r) => setTimeout(r, 1500));
+      obs.disconnect();
+      const cards = document.querySelectorAll('.list-body:not(.retired) .piano-card');
+      const due = document.querySelectorAll('.list-body:not(.retired) .piano-card .status-value:is(.warning, .overdue)');
+      return { drawnAtOnce, longest: Math.max(blocked, ...long), drawn: cards.length, due: due.length, left: document.querySelectorAll('.list-body.retired').length };
+    }, { kind, value });
+    for (const [kind, value, total] of [['key', 'y', 750], ['key', '', 3000], ['chip', 'due', 0], ['chip', 'all', 3000], ['key', 'feurich 122', 750]] as const) {
+      const r = await act(kind, value);
+      expect(r.drawnAtOnce, `${kind} ${value}`).toBeLessThanOrEqual(40);
+      // Under the due chip every card drawn is due, and there are hundreds of them.
+      if (value === 'due') expect([r.drawn > 300, r.due]).toEqual([true, r.drawn]);
+      else expect(r.drawn, `${kind} ${value}`).toBe(total);
+      expect(r.left, 'the list drawn before is taken away').toBe(0);
+      // The bench holds this at 50 ms on a quiet machine; here other workers share it.
+      expect(r.longest, `${kind} ${value}`).toBeLessThan(150);
+    }
+    expect((await shownIds(page)).slice(0, 3)).toEqual(['big-1', 'big-5', 'big-9']);
+  });
+
   test('21 ticked pianos are refused before asking; twenty go in one request in tick order', async ({ page, service, signIn, site: _site }) => {
     const many = Array.from({ length: 21 }, (_, i) => ({
       id: `d${String(i + 1).padStart(2, '0')}`, customerId: 'o1', brand: 'Yamaha', model: `U${String(i + 1).padStart(2, '0')}`, type: 'upright', serviceInterval: 6, lastTuningDate: '2026-01-01',
@@ -218,6 +276,38 @@ test.describe('piano list', () => {
     const put = service.received('PUT', '/api/pianos/p-ok/climate/r-visit')[0].body;
     expect(put).toMatchObject({ source: 'appointment', appointmentId: 'appt-7', humidityPercent: 45, note: null });
     expect(put.temperatureCelsius).toBeCloseTo(20.72, 2);
+  });
+
+  test('climate values are read with a comma or a point; a value that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
+    await openPianos(page, service, signIn);
+    await card(page, 'p-ok').locator('.card-main').click();
+    await page.getByRole('button', { name: 'Meting toevoegen' }).click();
+    for (const [humidity, temperature, field, message] of [
+      ['48,5x', '', '#climateHumidity', 'Vul de vochtigheid in als getal, bijv. 48,5'],
+      ['48,5', '20.5.1', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
+      ['', 'twintig', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
+    ]) {
+      await page.fill('#climateHumidity', humidity);
+      await page.fill('#climateTemperature', temperature);
+      await page.click('#climateSaveBtn');
+      await expect(toast(page)).toHaveText(message);
+      await expect(page.locator(field)).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator(field)).toBeFocused();
+      await expect(page.locator('#climateModal')).toHaveClass(/active/);
+    }
+    expect(service.received('POST', '/api/pianos/p-ok/climate')).toHaveLength(0);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/customers-climate-refused-390.png' });
+    for (const [humidity, temperature] of [['48,5', '20,7'], ['55', '1.234,5'], ['0,5', '-3,25']]) {
+      await page.fill('#climateHumidity', humidity);
+      await page.fill('#climateTemperature', temperature);
+      await page.click('#climateSaveBtn');
+      await expect(page.locator('#climateModal')).not.toHaveClass(/active/);
+      await expect(page.locator('#climateHumidity')).not.toHaveAttribute('aria-invalid', 'true');
+      await page.getByRole('button', { name: 'Meting toevoegen' }).click();
+    }
+    expect(service.received('POST', '/api/pianos/p-ok/climate').map((r) => [r.body.humidityPercent, r.body.temperatureCelsius]))
+      .toEqual([[48.5, 20.7], [55, 1234.5], [0.5, -3.25]]);
   });
 
   test('delete asks, removes the piano and closes the sheet; a refusal keeps it', async ({ page, service, signIn, site: _site }) => {

@@ -262,7 +262,8 @@ test.describe('homepage stories, appointment example and viewer', () => {
     await page.locator('#close-viewer').click();
     await expect(viewer).toBeHidden();
     await expect(opener).toBeFocused();
-    expect(await page.evaluate(() => document.body.style.overflow)).toBe('');
+    // The dialog's close event, which frees the page's scrolling, comes a task after it hides.
+    await expect.poll(() => page.evaluate(() => document.body.style.overflow)).toBe('');
     // Each opening starts at fit size.
     await opener.click();
     await expect(viewer.locator('.viewport')).not.toHaveClass(/zoomed/);
@@ -321,6 +322,30 @@ test.describe('language picker and language cookie', () => {
     await expect(page.locator('h1')).toHaveText('Functies');
     // The picker does not set the cookie: only the footer's explicit links do.
     expect((await page.context().cookies()).find((c) => c.name === 'hv_lang')).toBeUndefined();
+  });
+
+  test('the list keeps the keyboard inside while open, and closing gives the focus back to its button', async ({ page, site }) => {
+    await consentGiven(page);
+    await page.goto(`${site}/fr/features.html`);
+    const trigger = page.locator('.lang-trigger');
+    const modal = page.locator('#language-modal');
+    const inPanel = () => page.evaluate(() => !!document.activeElement?.closest('.lang-modal-panel'));
+    for (const close of ['Escape', 'button', 'backdrop'] as const) {
+      await trigger.focus();
+      await page.keyboard.press('Enter');
+      await expect(modal.locator('.lang-search')).toBeFocused();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Shift+Tab');
+      expect(await inPanel()).toBe(true);
+      await modal.locator('.lang-option[data-code=pl]').focus();
+      await page.keyboard.press('Tab');
+      await expect(modal.locator('.lang-modal-close')).toBeFocused();
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else if (close === 'button') await modal.locator('.lang-modal-close').click();
+      else await page.mouse.click(5, 5);
+      await expect(modal).not.toHaveClass(/open/);
+      await expect(trigger).toBeFocused();
+    }
   });
 
   test('choices replace any prefix; a path without one gets it in front', async ({ page, site }) => {
@@ -413,6 +438,23 @@ test.describe('alternate links, locale and structured data', () => {
     await expect(page.locator('html')).toHaveAttribute('lang', 'de-AT');
     await expect(page.locator('meta[property="og:locale"]')).toHaveAttribute('content', 'de_AT');
   });
+
+  for (const path of ['/de-AT/features.html', '/de-CH/']) {
+    test(`${path}: the cookie banner's translation pass leaves the page's own language`, async ({ page, site }) => {
+      // A second visit: the dictionary comes from the device, so the picker is done before the banner's pass.
+      await page.goto(`${site}${path}`);
+      await expect(page.locator('#cookie-banner')).toBeVisible();
+      await page.waitForTimeout(300);
+      await page.goto(`${site}${path}`);
+      await expect(page.locator('#cookie-banner')).toBeVisible();
+      const lang = path.split('/')[1];
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      // The banner translates the page 100 ms after it appears.
+      await page.waitForTimeout(600);
+      await expect(page.locator('html')).toHaveAttribute('lang', lang);
+      await expect(page.locator('#cookie-accept')).toHaveText('Akzeptieren');
+    });
+  }
 
   test('the root page gets Home alone; a page of the table gets its own crumb', async ({ page, site }) => {
     await consentGiven(page);

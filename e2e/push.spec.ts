@@ -36,10 +36,11 @@ async function openHost(browser: Browser, service: StandIn, options: { granted?:
   let navigations = 0;
   page.on('framenavigated', (frame) => { if (frame === page.mainFrame()) navigations++; });
   await page.goto(`${service.websiteOrigin}/push-host.html`);
-  // The first worker takes control of the page, which reloads once.
-  await expect.poll(() => navigations).toBe(2);
+  // The first worker takes control of the page without reloading it.
   await page.waitForLoadState('load');
   await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await page.waitForTimeout(300);
+  expect(navigations).toBe(1);
   return { context, page };
 }
 

@@ -44,6 +44,24 @@ test.describe('invoicing overview', () => {
     await expect(page.locator('.task-card').filter({ hasText: 'Familie Bakker' }).locator('.sub')).toHaveText('2 items · € 230,00');
   });
 
+  test('an exact half cent in the amounts shows rounded up', async ({ page, site, service }) => {
+    // 45.55 + 22.775 is 68.325, which binary arithmetic makes 68.32499999999999.
+    const visit = (n: number, price: number) => ({ id: `h${n}`, serviceName: `Dienst ${n}`, servicePrice: price, dateFormatted: `${n} mrt 2027` });
+    service.fail({ method: 'GET', path: '/api/invoices/open-tasks', status: 200, body: { groups: [
+      { customerId: 'cust-007', customerName: 'Sanne Visser', appointments: [visit(1, 45.55), visit(2, 22.775)] },
+    ] } });
+    service.fail({ method: 'GET', path: '/api/invoices', status: 200, body: {
+      invoices: [{ id: 'inv-h', invoice_number: '2027-0099', customer_name: 'Sanne Visser', total: 1.5 * 45.55, status: 'sent', issue_date: '2027-03-09' }],
+      totals: [{ status: 'sent', count: 1, sum: 2.675 }, { status: 'overdue', count: 1, sum: -1.005 }],
+    } });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.hero-right strong')).toHaveText('€ 68,33');
+    await expect(page.locator('.task-card .sub')).toHaveText('2 items · € 68,33');
+    await expect(page.locator('.task-card .row-right')).toHaveText(['€ 45,55', '€ 22,78']);
+    await expect(page.locator('.invoice-card .inv-amount')).toHaveText('€ 68,33');
+    await expect(page.locator('.figure .figure-amount')).toHaveText(['€ 2,68', '-€ 1,01', '€ 0,00']);
+  });
+
   test('shapes of groups: more than three visits, no customer, prices missing', async ({ page, site, service }) => {
     const visit = (n: number, price: number | null) => ({ id: `a${n}`, serviceName: n === 2 ? null : `Dienst ${n}`, title: `Titel ${n}`, servicePrice: price, dateFormatted: `${n} mrt 2027` });
     service.fail({ method: 'GET', path: '/api/invoices/open-tasks', status: 200, body: { groups: [

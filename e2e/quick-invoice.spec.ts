@@ -100,6 +100,119 @@ test.describe('quick invoice sheet', () => {
     expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
   });
 
+  test('a retry after the sheet changed sends what the sheet shows, on the invoice made first', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-001');
+    await openSheet(page);
+    await page.locator('#openTasksList .qi-task').first().click();
+    await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+    await expect(page.locator('#invoiceTotal')).toHaveText('€ 150,70');
+    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 500, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 2 });
+    const since = service.requests.length;
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+    // Tapped again unchanged: the same invoice is numbered and sent, nothing rewritten.
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveCount(2);
+    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
+    // Now the technician drops the call-out line and adds one of € 50.
+    await page.locator('#invoiceLine-0 .qi-remove').click();
+    await page.locator('#invoiceAddLineBtn').click();
+    await page.locator('#invoiceLineService-1').selectOption('__custom__');
+    await page.locator('#invoiceLineDesc-1').fill('Snaar a0 vervangen');
+    await page.locator('#invoiceLinePrice-1').fill('50');
+    await expect(page.locator('#invoiceTotal')).toHaveText('€ 175,50');
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+    const calls = service.requests.slice(since).map((r) => `${r.method} ${r.path}`);
+    expect(calls).toEqual([
+      'POST /api/invoices', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
+      'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
+      'GET /api/invoices/inv-010', 'PUT /api/invoices/inv-010', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
+    ]);
+    const put = service.received('PUT', '/api/invoices/inv-010')[0].body;
+    expect(put).toMatchObject({ customer_id: 'cust-001', appointment_id: 'appt-old-01', status: 'draft', issue_date: '2027-03-10', invoice_number: '2027-0009' });
+    expect(put.lines.map((l: any) => [l.description, l.quantity, l.unit_price, l.vat_rate])).toEqual([
+      ['Stemmen — Yamaha U3', 1, 115 / 1.21, 21], ['Snaar a0 vervangen', 1, 50, 21],
+    ]);
+    // What went out is what the sheet showed: one invoice, its lines and its total.
+    const stored = await (await page.request.get(`${site}/api/invoices/inv-010`)).json();
+    expect(stored).toMatchObject({ status: 'sent', total: 175.5 });
+    expect(stored.lines.map((l: any) => l.description)).toEqual(['Stemmen — Yamaha U3', 'Snaar a0 vervangen']);
+    expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
+    expect(service.db.sentInvoiceEmails).toHaveLength(1);
+  });
+
+  test('a retry never mails new lines about an invoice that already went out with its old ones', async ({ page, site, service }) => {
+    await openHost(page, site, service, 'cust-001');
+    await openSheet(page);
+    await page.locator('#openTasksList .qi-task').first().click();
+    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: '<html><body>Bad gateway</body></html>', times: 1 });
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error')).toHaveText('Kon factuur niet versturen');
+    // The mail went out after all; only its answer was lost.
+    service.db.invoices.find((i: any) => i.id === 'inv-010').status = 'sent';
+    await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+    await page.locator('#invoiceSendBtn').click();
+    await expect(page.locator('.hv-toast-error').last()).toHaveText('Deze factuur is al verstuurd met de eerdere regels. Bekijk hem bij Facturen voordat je nog iets verstuurt.');
+    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+    expect(service.received('PUT', '/api/invoices/inv-010')).toHaveLength(0);
+    expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(1);
+    expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+  });
+
+  test.describe('typed figures', () => {
+    // Quantity, price and rate as typed on a Dutch keyboard, and the figures an exact half cent gives.
+    for (const [name, typed, sent, shown] of [
+      ['a decimal comma', ['1,5', '45,55', '21'], [1.5, 45.55, 21], ['€ 68,33', '€ 14,35', '€ 82,67']],
+      ['a decimal point', ['1.5', '45.55', '21'], [1.5, 45.55, 21], ['€ 68,33', '€ 14,35', '€ 82,67']],
+      ['thousands and a comma rate', ['2', '1.234,50', '9,5'], [2, 1234.5, 9.5], ['€ 2.469,00', '€ 234,56', '€ 2.703,56']],
+    ] as const) {
+      test(name, async ({ page, site, service }) => {
+        await openHost(page, site, service, 'cust-005');
+        await openSheet(page);
+        await page.locator('#invoiceLineService-0').selectOption('__custom__');
+        await page.locator('#invoiceLineDesc-0').fill('Stembeurt met extra tijd');
+        await page.locator('#invoiceLineQty-0').fill(typed[0]);
+        await page.locator('#invoiceLinePrice-0').fill(typed[1]);
+        await page.locator('#invoiceLineVat-0').fill(typed[2]);
+        await expect(totals(page)).toHaveText([...shown]);
+        await page.locator('#invoiceSendBtn').click();
+        await expect(page.locator('.hv-toast-success')).toBeVisible();
+        const [line] = service.received('POST', '/api/invoices')[0].body.lines;
+        expect([line.quantity, line.unit_price, line.vat_rate]).toEqual([...sent]);
+      });
+    }
+
+    for (const [field, typed] of [['Qty', '1,5x'], ['Price', 'vijftig'], ['Qty', '1,2,3']] as const) {
+      test(`"${typed}" as ${field === 'Qty' ? 'quantity' : 'price'} is refused in its field and nothing is sent`, async ({ page, site, service }) => {
+        await openHost(page, site, service, 'cust-005');
+        await openSheet(page);
+        await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+        await page.locator(`#invoiceLine${field}-0`).fill(typed);
+        await expect(totals(page)).toHaveText(['—', '—', '—']);
+        await expect(page.locator(`#invoiceLine${field}-0`)).toHaveAttribute('aria-invalid', 'true');
+        await page.locator('#invoiceSendBtn').focus();
+        await page.locator('#invoiceSendBtn').click();
+        await expect(page.locator('.hv-toast-error')).toHaveText('Dit is geen getal. Vul aantal en prijs in cijfers in, bijvoorbeeld 1,5 of 45,50.');
+        await expect(page.locator(`#invoiceLine${field}-0`)).toBeFocused();
+        expect(service.received('POST', '/api/invoices')).toHaveLength(0);
+        // Put right, the field is a number again.
+        await page.locator(`#invoiceLine${field}-0`).fill('2,5');
+        await expect(page.locator(`#invoiceLine${field}-0`)).not.toHaveAttribute('aria-invalid', /.*/);
+      });
+    }
+
+    test('a template price with a half cent goes into its field rounded up, as the price it is sent with', async ({ page, site, service }) => {
+      service.db.invoiceServices.push({ id: 'isvc-half', name: 'Kleine reparatie', default_price: 2.675, default_vat_rate: 21, price_basis: 'exclusive' });
+      await openHost(page, site, service, 'cust-005');
+      await openSheet(page);
+      await page.locator('#invoiceLineService-0').selectOption({ label: 'Kleine reparatie' });
+      await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('2.68');
+      await page.locator('#invoiceLineQty-0').fill('3');
+      await expect(totals(page)).toHaveText(['€ 8,04', '€ 1,69', '€ 9,73']);
+    });
+  });
+
   test('a business customer is charged the visit price without VAT on top of it', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-002');
     await openSheet(page);

@@ -2,6 +2,7 @@ import { test, expect, PINNED_NOW, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev/server.ts';
 import { isoInZone } from '../dev/seed.ts';
+import { readFileSync } from 'node:fs';
 
 // The agenda's route analysis, day map and "Streamline Day" on the sample week, with
 // the clock pinned to Wednesday 10 March 2027, 09:00 in Amsterdam. In the sample data
@@ -207,6 +208,59 @@ test.describe('route analysis: day map', () => {
   });
 });
 
+test.describe('route analysis: the day map shows the day it names', () => {
+  test('a late key for the day opened first never draws over the day opened last', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn, () => { service.db.routeTruth = {}; });
+    await openAnalysis(page);
+    await page.locator('.analysis-tab[data-type="week"]').click();
+    await expect(page.locator('.ra-days')).toBeVisible();
+    // Monday's map waits for its key; Wednesday's is opened meanwhile and answers at once.
+    // (Routing keeps the browser from holding the second request until the first is done,
+    // as the phone app's request bridge does not hold it either.)
+    let keys = 0;
+    await page.route('**/api/settings/maps-api-key', async (route) => {
+      if (++keys === 1) await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await page.locator('.ra-day[data-date="2027-03-08"] .ra-map-btn').click();
+    await page.keyboard.press('Escape');
+    await page.locator('.ra-day[data-date="2027-03-10"] .ra-map-btn').click();
+    await expect(page.locator('#pwaAnalysisMapSubtitle')).toHaveText(/^Woensdag/);
+    const markers = page.locator('#pwaAnalysisMapCanvas .route-analysis-numbered-marker');
+    const stops = await page.locator('#pwaAnalysisMapStops li strong').allTextContents();
+    const drawn = () => markers.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+    const expected = stops.map((name, i) => (i === 0 ? name : `${i}. ${name}`));
+    await expect.poll(drawn).toEqual(expected);
+    await expect.poll(() => service.received('GET', '/api/settings/maps-api-key').length).toBe(2);
+    await page.waitForTimeout(1700);
+    expect(await drawn()).toEqual(expected);
+    await expect(page.locator('#pwaAnalysisMapCanvas .maps-standin')).toHaveCount(1);
+  });
+});
+
+test.describe('route analysis: the home marker speaks the page\'s language', () => {
+  const codes = ['da', 'de', 'de-AT', 'de-CH', 'en', 'en-US', 'es', 'fr', 'it', 'nb', 'nl', 'pl', 'pt'];
+  for (const code of codes) {
+    test(code, async ({ page, service, signIn }) => {
+      const home = JSON.parse(readFileSync(`lang/${code}.json`, 'utf8')).analysis.homeBase as string;
+      expect(home).not.toBe('Thuis/Bedrijf');
+      service.reset({ now: PINNED_NOW });
+      await signIn();
+      await page.clock.install({ time: PINNED_NOW });
+      await page.goto(`${service.websiteOrigin}/pwa-agenda.html?lang=${code}`);
+      await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+      await openAnalysis(page);
+      await page.locator('#analysisContent .ra-map-btn').click();
+      const marker = page.locator('#pwaAnalysisMapCanvas .route-analysis-numbered-marker.is-home');
+      await expect(marker).toHaveAttribute('aria-label', home);
+      // The tooltip of the marker (the stand-in puts the title on the marker's holder).
+      await expect(page.locator('#pwaAnalysisMapCanvas .maps-standin-marker', { has: page.locator('.is-home') })).toHaveAttribute('title', home);
+      const title = await page.evaluate(() => (window as any).__mapsStandIn.calls.find((c: any) => c.name === 'AdvancedMarkerElement').args[0].title);
+      expect(title).toBe(home);
+    });
+  }
+});
+
 test.describe('Streamline Day', () => {
   test('previews old and new times, applies them and shows the agenda in its new order', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
@@ -273,9 +327,40 @@ test.describe('Streamline Day', () => {
     ]);
   });
 
+  for (const width of [390, 1280]) test(`"Apply" after the agenda moved to another day says so and offers a new preview (${width} px)`, async ({ page, service, signIn }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openAgenda(page, service, signIn);
+    await page.locator('#streamlineBtn').click();
+    await expect(page.locator('#streamlineApplyBtn')).toBeVisible();
+    await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
+    // The day behind the open sheet moves on (the date bar, by keyboard).
+    await page.locator('#nextBtn').focus();
+    await page.keyboard.press('Enter');
+    await expect.poll(() => service.received('GET', '/api/appointments').length).toBeGreaterThan(1);
+    await page.locator('#streamlineApplyBtn').click();
+    await expect(page.locator('#streamlineContent [role="alert"]')).toHaveText(/Er staat een andere dag open.*De agenda toont nu een andere dag dan dit voorbeeld\. Er is niets gewijzigd\./);
+    await expect(page.locator('#streamlineApplyBtn')).toBeHidden();
+    const again = page.locator('#streamlineRepreviewBtn');
+    await expect(again).toHaveText('Nieuw voorbeeld');
+    await expect(again).toBeFocused();
+    await expectNoAxeViolations(page, { include: '#streamlineSheetOverlay' });
+    await shot(page, 'streamline-day-changed');
+    expect(service.received('POST', '/api/analysis/streamline-day').map((r) => r.body)).toEqual([{ date: TODAY }]);
+    await again.click();
+    await expect(page.locator('#streamlineContent .streamline-row')).toHaveCount(3);
+    await page.locator('#streamlineApplyBtn').click();
+    await expect(page.locator('#streamlineSheetOverlay')).not.toHaveClass(/active/);
+    expect(service.received('POST', '/api/analysis/streamline-day').map((r) => r.body)).toEqual([
+      { date: TODAY }, { date: '2027-03-11' }, { date: '2027-03-11', apply: true },
+    ]);
+  });
+
   test('a failed apply keeps the preview and lets the technician try again', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
     await page.locator('#streamlineBtn').click();
+    // The preview must have come before the apply is made to fail: a hidden button counts as enabled.
+    await expect(page.locator('#streamlineContent .streamline-row')).toHaveCount(5);
+    await expect(page.locator('#streamlineApplyBtn')).toBeVisible();
     await expect(page.locator('#streamlineApplyBtn')).toBeEnabled();
     service.fail({ method: 'POST', path: '/api/analysis/streamline-day', status: 500, times: 1 });
     await page.locator('#streamlineApplyBtn').click();

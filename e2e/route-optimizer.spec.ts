@@ -117,11 +117,29 @@ test.describe('route optimiser', () => {
       { newDate: '2026-01-23', newTime: '10:00' }, { newDate: '2026-01-23', newTime: '10:00' },
     ]);
 
-    // Without a proposed time nothing is sent.
-    await page.locator('.suggestion-card').nth(1).locator('.accept-btn').click();
-    await expect(page.locator('.hv-toast', { hasText: 'Geen tijd beschikbaar' })).toBeVisible();
+    // Without a proposed time the button is off and the card says why; nothing is sent.
+    const second = page.locator('.suggestion-card').nth(1);
+    await expect(second.locator('.accept-btn')).toBeDisabled();
+    await second.locator('.accept-btn').click({ force: true });
+    await page.waitForTimeout(200);
     expect(service.received('POST', '/api/appointments/a2/reschedule')).toHaveLength(0);
   });
+
+  for (const width of [390, 1280]) {
+    test(`a proposal without a time offers no working "Accepteren" and says why at ${width} px`, async ({ page, service, signIn }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openOptimizer(page, service, signIn, { setup: () => service.fail({ path: SCORE, status: 200, body: fixture(), times: 1 }) });
+      const [timed, untimed] = [page.locator('.suggestion-card').nth(0), page.locator('.suggestion-card').nth(1)];
+      await expect(timed.locator('.accept-btn')).toBeEnabled();
+      await expect(timed.locator('.suggestion-no-time')).toHaveCount(0);
+      await expect(untimed.locator('.accept-btn')).toBeDisabled();
+      await expect(untimed.locator('.suggestion-no-time')).toHaveText('Geen tijd beschikbaar');
+      await expect(untimed.locator('.accept-btn')).toHaveAccessibleDescription('Geen tijd beschikbaar');
+      await expect(untimed.locator('.dismiss-btn')).toBeEnabled();
+      await expectNoAxeViolations(page, { exclude: ['#map'] });
+      await untimed.screenshot({ path: `/tmp/routes-optimizer-untimed-${width}.png` });
+    });
+  }
 
   test('dismissing empties the list down to the empty state; a later load fills it again', async ({ page, service, signIn }) => {
     await openOptimizer(page, service, signIn, { setup: () => service.fail({ path: SCORE, status: 200, body: fixture(), times: 2 }) });

@@ -118,10 +118,9 @@ test.describe('guide search', () => {
     await page.waitForURL(`${site}/guide.html#auto-tuning-reminders`);
   });
 
-  test('a hit on the current page changes the fragment only; an address of another host opens on this site; a hit without url opens the guide', async ({ page, site, signIn, service }) => {
+  test('a hit on the current page changes the fragment only; a hit without url opens the guide', async ({ page, site, signIn, service }) => {
     service.db.desktop.guide = [
       { url: '/guide.html#invoicing-create', title: 'Facturen', sectionTitle: 'Facturen', excerpt: 'x' },
-      { url: 'https://evil.example/guide.html?x=1#start', title: 'Elders', sectionTitle: 'Facturen', excerpt: 'x' },
       { title: 'Zonder adres', sectionTitle: 'Facturen', excerpt: 'x' },
     ];
     await signIn();
@@ -137,15 +136,55 @@ test.describe('guide search', () => {
     await openPage(page, site, '/invoices.html');
     await page.keyboard.press('Control+k');
     await page.locator('#sp-input').fill('facturen');
+    await expect(page.locator('.sp-source-card')).toHaveCount(2);
     await page.locator('.sp-source-card').nth(1).click();
-    await page.waitForURL(`${site}/guide.html?x=1#start`);
-
-    await openPage(page, site, '/invoices.html');
-    await page.keyboard.press('Control+k');
-    await page.locator('#sp-input').fill('facturen');
-    await expect(page.locator('.sp-source-card')).toHaveCount(3);
-    await page.locator('.sp-source-card').nth(2).click();
     await page.waitForURL(`${site}/guide.html`);
+  });
+
+  // A hit never leaves the site: its address is read against the page, and one that names
+  // another origin (also through a path starting with "//") is ignored.
+  const targets: [string, (site: string) => string, ((site: string) => string) | null][] = [
+    ['this site\'s full address', (s) => `${s}/guide.html?x=1#start`, (s) => `${s}/guide.html?x=1#start`],
+    ['another host\'s address', () => 'https://evil.example/guide.html?x=1#start', null],
+    ['this host with a path starting "//"', (s) => `${s}//evil.example/guide.html#x`, (s) => `${s}//evil.example/guide.html#x`],
+    ['a path "/.//host"', () => '/.//evil.example/guide.html', (s) => `${s}//evil.example/guide.html`],
+    ['a path "//host"', () => '//evil.example/guide.html', null],
+    ['a script address', () => 'javascript:alert(1)', null],
+  ];
+  for (const [name, url, lands] of targets) {
+    test(`a hit with ${name} ${lands ? 'opens on this site' : 'is ignored'}`, async ({ page, site, signIn, service }) => {
+      service.db.desktop.guide = [{ url: url(site), title: 'Facturen', sectionTitle: 'Facturen', excerpt: 'x' }];
+      await signIn();
+      await openPage(page, site, '/invoices.html');
+      const left: string[] = [];
+      page.on('request', (r) => { if (r.isNavigationRequest() && !r.url().startsWith(site)) left.push(r.url()); });
+      await page.keyboard.press('Control+k');
+      await page.locator('#sp-input').fill('facturen');
+      await page.locator('.sp-source-card').first().click();
+      if (lands) {
+        await page.waitForURL(lands(site));
+      } else {
+        await page.waitForTimeout(300);
+        await expect(page).toHaveURL(`${site}/invoices.html`);
+        await page.locator('#sp-input').press('Enter');
+        await page.waitForTimeout(300);
+        await expect(page).toHaveURL(`${site}/invoices.html`);
+      }
+      expect(left).toEqual([]);
+    });
+  }
+
+  test('on a page under a language prefix the search loads and opens', async ({ page, site, signIn }) => {
+    await signIn();
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/de/whats-new.html`);
+    await expect.poll(() => page.evaluate(() => typeof openSearchPalette)).toBe('function');
+    await expect(page.locator('script[src*="search-palette"]')).toHaveAttribute('src', /^http:\/\/[^/]+\/js\/search-palette\.js\?v=/);
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#search-palette')).toHaveClass(/sp-visible/);
+    await page.keyboard.press('Escape');
+    await page.locator('#sidebarSearchBtn').click();
+    await expect(page.locator('#search-palette')).toHaveClass(/sp-visible/);
   });
 
   test('a failed search says so and the next Enter searches again; no hits says nothing was found', async ({ page, site, signIn, service }) => {

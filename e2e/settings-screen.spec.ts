@@ -1,7 +1,7 @@
 import { test, expect, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import { DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
-import { setPlatforms } from '../dev/routes/home.ts';
+import { platforms, setPlatforms } from '../dev/routes/home.ts';
 
 // The app's settings screen on the website, signed in, unless a test opens it in the app.
 
@@ -63,13 +63,29 @@ test.describe('settings screen', () => {
   test('the language is saved and the page follows it; a refused save puts the previous choice back', async ({ page, service, signIn }) => {
     await open(page, service, signIn);
     await page.locator('#languageSelect').selectOption('de');
-    await expect(toast(page, 'success')).toHaveText('Taal bijgewerkt');
+    // Said in the language just chosen, once the page speaks it.
+    await expect(toast(page, 'success')).toHaveText('Sprache aktualisiert');
     await expect(page.locator('#googleStatus')).toHaveText('Synchronisierung aktiv');
     expect(service.received('PUT', '/api/settings/language')[0].body).toEqual({ language: 'de' });
     service.fail({ method: 'PUT', path: '/api/settings/language', status: 500, body: { error: 'Database offline' } });
     await page.locator('#languageSelect').selectOption('fr');
     await expect(toast(page, 'error')).toHaveText('Speichern nicht möglich: Database offline');
     await expect(page.locator('#languageSelect')).toHaveValue('de');
+  });
+
+  test('a language save refused before the profile has arrived keeps the choice shown before', async ({ page, service, signIn }) => {
+    service.reset();
+    service.fail({ method: 'GET', path: '/api/user', delayMs: 8000 });
+    service.fail({ method: 'PUT', path: '/api/settings/language', status: 500, body: { error: 'Database offline' } });
+    await signIn();
+    await page.goto(`${service.websiteOrigin}/pwa-settings.html`);
+    await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+    await expect(page.locator('#profileName')).toHaveText('–');
+    await page.locator('#languageSelect').selectOption('fr');
+    await expect(toast(page, 'error')).toHaveText('Kon niet opslaan: Database offline');
+    // Looked at at once: the profile arriving later would choose the account's language anyway.
+    expect(await page.locator('#languageSelect').inputValue()).toBe('nl');
+    await expect(page.locator('#profileName')).toHaveText('–');
   });
 
   test('the Google switch and direction save at once and show what the server holds', async ({ page, service, signIn }) => {
@@ -80,7 +96,8 @@ test.describe('settings screen', () => {
     expect(service.received('POST', '/api/calendar/sync-settings')[0].body).toEqual({ enabled: true, syncDirection: 'fromGoogle' });
     service.fail({ method: 'POST', path: '/api/calendar/sync-settings', status: 500, body: {} });
     await page.locator('#googleEnabled').click();
-    await expect(toast(page, 'error')).toHaveText('save failed');
+    // No reason from the service: the screen's own words, in the user's language.
+    await expect(toast(page, 'error')).toHaveText('Kon niet opslaan');
     await expect(page.locator('#googleEnabled')).toBeChecked();
   });
 
@@ -175,6 +192,25 @@ test.describe('settings screen', () => {
 });
 
 test.describe('settings screen in the phone app', () => {
+  // The bundle carries no sign-in paths of the providers: the links go to the service.
+  const connects: ['google' | 'microsoft', string, RegExp][] = [
+    ['google', '/auth/google?returnTo=%2Fpwa-settings.html&reauth=1', /^\/auth\/google$/],
+    ['microsoft', '/api/microsoft/auth?returnUrl=%2Fpwa-settings.html', /^\/api\/microsoft\/auth$/],
+  ];
+  for (const [provider, target, path] of connects) {
+    test(`"Connect" of ${provider} goes to the service's origin, which answers it`, async ({ page, openInApp, service, site }) => {
+      setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
+      await openInApp(page, '/pwa-settings.html');
+      await page.locator(`.provider-head[data-provider="${provider}"]`).click();
+      const link = page.locator(`#${provider}Disconnected a`);
+      await expect(link).toHaveAttribute('href', `${site}${target}`);
+      await link.click();
+      await expect(page).toHaveURL(`${site}/pwa-settings.html`);
+      expect(service.requests.filter((r) => path.test(r.path)).map((r) => r.origin)).toEqual(['website']);
+      expect(platforms(service.db)[provider].connected).toBe(true);
+    });
+  }
+
   test('the website\'s settings links stay put and say to use a computer; deleting removes the token', async ({ page, openInApp, service }) => {
     setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
     await openInApp(page, '/pwa-settings.html');

@@ -102,6 +102,27 @@ test.describe('sign-in sheet in the phone app', () => {
     expect(service.received('POST', '/auth/native-exchange')[0].body.clientDiag).toMatchObject({ handlerSource: 'launcher', launchMode: 'appUrlOpen' });
   });
 
+  // The welcome screen's "Create account" leads to the sheet; its Register link must reach
+  // the service's registration page, which the bundle does not carry.
+  test('Register opens the service\'s registration page in the system browser, or in the web view without one', async ({ page, openInApp, site, context }) => {
+    await openInApp(page, '/index.html', { token: null });
+    await page.locator('#btn-register').click();
+    await expect(page.locator('#loginModal')).toBeVisible();
+    const register = page.locator('#loginRegisterLink');
+    await expect(register).toHaveAttribute('href', `${site}/login.html#register`);
+    await register.click();
+    const opened = await page.evaluate(() => (window as any).__HVFakeShell.callsOf('Browser', 'open').map((c: any) => c.args[0].url));
+    expect(opened).toEqual([`${site}/login.html#register`]);
+    await expect(page).toHaveURL(/\/pwa-launcher\.html\?login=1$/);
+
+    const plain = await context.newPage();
+    await openInApp(plain, '/pwa-launcher.html?login=1', { token: null, shell: { noBrowser: true } });
+    await plain.locator('#loginRegisterLink').click();
+    await expect(plain).toHaveURL(`${site}/login.html#register`);
+    await expect(plain.locator('#register h2')).toHaveText('Account aanmaken');
+    await plain.close();
+  });
+
   test('a tile without a token opens the sheet and goes to the tile after signing in, without the exit', async ({ page, openInApp }) => {
     await openInApp(page, '/pwa-launcher.html', { token: null, shell: { persistKey: 'test-shell-store' } });
     await page.locator('.tile[data-href="/pwa-customers.html"]').click();

@@ -67,3 +67,21 @@ for (const path of ['/pwa-settings.html', '/pwa-launcher.html']) {
     });
   });
 }
+
+test('the question counts the signed-in account\'s changes only, in the language\'s singular for one', async ({ page, site, signIn }) => {
+  await page.addInitScript(() => {
+    const all = [{ id: 1, account: 'me' }, { id: 2, account: 'other' }, { id: 3, account: 'other' }];
+    (window as any).OfflineStore = {
+      getPendingSync: async () => all,
+      waitingChanges: async () => all.filter((c) => c.account === 'me'),
+      clearAllData: async () => undefined,
+    };
+  });
+  await signIn();
+  await page.goto(`${site}/pwa-settings.html`);
+  await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+  const seen = answer(page, [true, false]);
+  await page.locator('#logoutBtn').click();
+  await expect.poll(() => seen.length).toBe(2);
+  expect(seen[1]).toBe('1 offline gemaakte wijziging is nog niet verstuurd. Die blijft op dit apparaat tot je weer inlogt. Toch uitloggen?');
+});

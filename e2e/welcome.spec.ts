@@ -35,6 +35,24 @@ test.describe('welcome screen', () => {
     await expect(page).toHaveURL(/\/pwa-launcher\.html$/);
   });
 
+  // Back from the home screen must leave the app: a welcome screen left in the history
+  // would only send the user on to the home screen again.
+  const paths: [string, (s: StandIn) => { token?: null; shell?: Record<string, unknown> }][] = [
+    ['the stored-token skip', () => ({})],
+    ['a cold-start deep link', (s) => ({ token: null, shell: { launchUrl: `halvio://auth-callback?code=${code(s)}` } })],
+  ];
+  for (const [name, options] of paths) {
+    test(`${name} leaves no history entry behind`, async ({ page, openInApp, service, bundle }) => {
+      await openInApp(page, '/index.html', options(service));
+      await expect(page).toHaveURL(/\/pwa-launcher\.html$/);
+      await page.waitForLoadState('load');
+      // What lies behind the app in this browser is the empty start page.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).not.toContain(bundle);
+    });
+  }
+
   test('a cold-start deep link delivered twice makes one exchange and lands signed in', async ({ page, openInApp, service }) => {
     const link = `halvio://auth-callback?code=${code(service)}`;
     // A store kept across page loads, as the phone's is.

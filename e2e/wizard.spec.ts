@@ -162,7 +162,10 @@ test.describe('customer and piano', () => {
     await page.locator('.piano-item').first().click();
     await page.click('#nextBtn');
     await expect(page.locator('#selectedSlotCard')).not.toHaveClass(/visible/);
-    await expect(page.locator('.slot-item')).toHaveCount(0);
+    // The list on screen is the new customer's own: nothing found for the first stays.
+    await expect.poll(() => suggestions(service).at(-1)?.body.customerId).toBe('cust-002');
+    await expect(page.locator('.slot-item').first()).toBeVisible();
+    await expect(page.locator('.slot-item.selected')).toHaveCount(0);
     await expect(page.locator('#createBtn')).toBeDisabled();
   });
 });
@@ -382,4 +385,107 @@ test('from an empty hour of the agenda\'s week to a booked visit in the agenda',
   await page.locator('#dateDisplay').click();
   await page.locator('.picker-day[data-date="2027-03-12"]').click();
   await expect(page.locator('.appointment-card', { hasText: 'Familie Bakker' }).locator('.apt-start')).toHaveText('15:00');
+});
+
+test.describe('the first tap counts', () => {
+  // Leaving the e-mail field with a test address shows the warning; the tap that left it
+  // must still save the customer, with a finger on a phone and with a mouse on a desktop.
+  for (const [width, touch] of [[390, true], [1280, false]] as const) {
+    test.describe(`at ${width} px`, () => {
+      test.use({ hasTouch: touch, viewport: { width, height: 900 } });
+      test('"Klant opslaan" saves on the tap that leaves a test address', async ({ page, service, signIn }) => {
+        await openWizard(page, service, signIn);
+        await page.click('#toggleNewCustomer');
+        await page.fill('#newCustomerName', 'Lotte Jansen');
+        await page.fill('#newCustomerEmail', 'lotte@test.nl');
+        await page.locator('#saveNewCustomer').scrollIntoViewIfNeeded();
+        if (touch) await page.locator('#saveNewCustomer').tap();
+        else await page.locator('#saveNewCustomer').click();
+        await expect(page.locator('#selectedCustomerName')).toHaveText('Lotte Jansen');
+        expect(service.received('POST', '/api/customers')).toHaveLength(1);
+        // The warning still came, and it went with the saved address.
+        await page.click('#toggleNewCustomer');
+        await expect(page.locator('#newCustomerEmail')).toHaveValue('');
+        await expect(page.locator('.email-inline-warning')).toHaveCount(0);
+      });
+    });
+  }
+
+  for (const width of [390, 1280]) {
+    test(`the warning still shows when the field is left by the keyboard or for another field (${width} px)`, async ({ page, service, signIn }) => {
+      await page.setViewportSize({ width, height: 900 });
+      await openWizard(page, service, signIn);
+      await page.click('#toggleNewCustomer');
+      await page.fill('#newCustomerEmail', 'lotte@test.nl');
+      await page.keyboard.press('Tab');
+      const warning = page.locator('.email-inline-warning');
+      await expect(warning).toContainText('Let op: "test.nl" is een test-domein.');
+      await page.fill('#newCustomerEmail', 'lotte@test.com');
+      await expect(warning).toHaveCount(0);
+      await page.click('#newCustomerPhone');
+      await expect(warning).toContainText('"test.com"');
+      await expect(page.locator('#newCustomerPhone')).toBeFocused();
+      await expectNoAxeViolations(page);
+      await page.locator('#newCustomerCard').screenshot({ path: `/tmp/wizard-warning-${width}.png` });
+    });
+  }
+});
+
+test.describe('step 3 after a change of customer', () => {
+  test('a service still chosen asks for the new customer\'s moments on entering step 3', async ({ page, service, signIn }) => {
+    await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001');
+    await page.selectOption('#serviceSelect', 'svc-stemmen');
+    await expect(page.locator('.slot-item').first()).toBeVisible();
+    await page.click('#prevBtn');
+    await page.click('#prevBtn');
+    await chooseCustomer(page, 'Toonladder', 'Muziekschool De Toonladder');
+    await page.click('#nextBtn');
+    await page.locator('.piano-item').first().click();
+    await page.click('#nextBtn');
+    await expect(page.locator('#serviceSelect')).toHaveValue('svc-stemmen');
+    await expect.poll(() => suggestions(service).length).toBe(2);
+    expect(suggestions(service)[1].body).toMatchObject({ serviceId: 'svc-stemmen', customerId: 'cust-002' });
+    await expect(page.locator('.slot-item').first()).toBeVisible();
+    await page.locator('.slot-item').first().click();
+    await expect(page.locator('#createBtn')).toBeEnabled();
+    // Going back and forth without a change asks nothing new and keeps the moment.
+    await page.click('#prevBtn');
+    await page.click('#nextBtn');
+    await expect(page.locator('#createBtn')).toBeEnabled();
+    await page.waitForTimeout(300);
+    expect(suggestions(service)).toHaveLength(2);
+  });
+});
+
+test.describe('own time', () => {
+  for (const width of [390, 1280]) test(`manual mode shows the moment taken with "Dit tijdstip gebruiken" (${width} px)`, async ({ page, service, signIn }) => {
+    await page.setViewportSize({ width, height: 900 });
+    await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual');
+    await page.selectOption('#serviceSelect', 'svc-stemmen');
+    await page.fill('#manualDate', '2027-03-15');
+    await page.fill('#manualTime', '14:00');
+    await expect(page.locator('#selectedSlotCard')).toBeHidden();
+    await page.click('#useManualTimeBtn');
+    await expect(page.locator('#selectedSlotCard')).toBeVisible();
+    await expect(page.locator('#selectedSlotDate')).toHaveText('maandag 15 maart');
+    await expect(page.locator('#selectedSlotTime')).toHaveText('14:00 - 15:00');
+    await expect(page.locator('#selectedSlotTravel')).toHaveText('✋ Eigen keuze');
+    await page.waitForTimeout(450);
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: `/tmp/wizard-own-time-${width}.png` });
+  });
+});
+
+test.describe('one clock when the account has no zone stored', () => {
+  test.use({ timezoneId: 'UTC' });
+
+  test('the chosen moment reads the tile\'s Amsterdam time on a device in UTC', async ({ page, service, signIn }) => {
+    await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001');
+    expect(await page.evaluate(() => localStorage.getItem('userTimeZone'))).toBeNull();
+    await page.selectOption('#serviceSelect', 'svc-stemmen');
+    const tile = page.locator('.slot-item').first();
+    const time = (await tile.locator('.slot-time').textContent())!;
+    await tile.click();
+    await expect(page.locator('#selectedSlotTime')).toHaveText(new RegExp(`^${time} - `));
+  });
 });

@@ -203,14 +203,15 @@ describe('hydration', () => {
     // label, shell, legacy copy, token, legacy copy afterwards
     ['store token wins over a different legacy copy, which is removed', { preferences: { hv_api_token: 'S' } }, 'L', 'S', null],
     ['verified migration moves the legacy copy', {}, 'L', 'L', null],
-    ['migration whose write is lost', { loseWrites: true }, 'L', null, 'L'],
-    ['migration whose write is changed', { changeWrites: true }, 'L', null, 'L'],
+    // A copy that cannot become the token is no reason to keep the token in the clear.
+    ['migration whose write is lost: the copy goes too', { loseWrites: true }, 'L', null, null],
+    ['migration whose write is changed: the copy goes too', { changeWrites: true }, 'L', null, null],
     ['migration into a failing store', { failWrites: true }, 'L', null, 'L'],
     ['store that cannot be read', { failReads: true, preferences: { hv_api_token: 'S' } }, 'L', null, 'L'],
     ['nothing stored anywhere', {}, undefined, null, null],
-    ['no store: the legacy copy is never live', { noStore: true }, 'L', null, 'L'],
-    ['a shell without plugins', { noPlugins: true }, 'L', null, 'L'],
-    ['no shell at all', null, 'L', null, 'L'],
+    ['no store: the legacy copy is never live, and is removed', { noStore: true }, 'L', null, null],
+    ['a shell without plugins', { noPlugins: true }, 'L', null, null],
+    ['no shell at all', null, 'L', null, null],
     ['Android uses the durable store', { platform: 'android', preferences: { hv_api_token: 'S' } }, undefined, 'S', null],
     ['Android never falls back to the standard store', { platform: 'android', durablePreferences: false, preferences: { hv_api_token: 'S' } }, undefined, null, null],
   ])('%s', async (_label, shellOptions, legacy, token, legacyAfter) => {
@@ -254,11 +255,11 @@ describe('setToken', () => {
   });
 
   it('stores, verifies and caches, then removes the clear-text copy', async () => {
-    // No token in the store at start, so hydration leaves the copy (its migration is lost).
-    const { bridge, shell } = setup({ shell: { loseWrites: true }, legacy: 'L' });
+    // No token in the store at start; a copy written after hydration stands for one an
+    // earlier version of the app left while this page runs.
+    const { bridge, shell } = setup({ shell: {} });
     await bridge.auth.ready;
-    expect(localStorage.getItem('hv_api_token')).toBe('L');
-    shell!.options.loseWrites = false;
+    localStorage.setItem('hv_api_token', 'L');
     await expect(bridge.auth.setToken('new')).resolves.toBe(true);
     expect(bridge.auth.getToken()).toBe('new');
     expect(shell!.store.get('hv_api_token')).toBe('new');

@@ -207,10 +207,16 @@ function webStorageRemove(key: string): void {
  * Restores the token once per page load. The store's own token wins; otherwise a legacy
  * copy in web storage is moved into the store, and used only when the store gives it
  * back unchanged. Whenever the store holds the token, the web storage copy is deleted
- * (unread), so the token no longer sits in web storage in the clear. Never rejects.
+ * (unread), so the token no longer sits in web storage in the clear. Without a store, or
+ * with one that does not keep what it is given, the copy can never become the token
+ * either (web storage is never used as the token's store): it is deleted as well. Never
+ * rejects.
  */
 export async function hydrateToken(store: PreferenceStore | null): Promise<string | null> {
-  if (!store) return null;
+  if (!store) {
+    webStorageRemove(TOKEN_KEY);
+    return null;
+  }
   try {
     const stored = await store.get(TOKEN_KEY);
     if (stored) {
@@ -221,8 +227,9 @@ export async function hydrateToken(store: PreferenceStore | null): Promise<strin
     if (!legacy) return null;
     await store.set(TOKEN_KEY, legacy);
     const readBack = await store.get(TOKEN_KEY);
-    if (readBack !== legacy) return null;
+    // Lost or changed on the way in: never the token, so no reason to keep it in the clear.
     webStorageRemove(TOKEN_KEY);
+    if (readBack !== legacy) return null;
     return legacy;
   } catch {
     return null;

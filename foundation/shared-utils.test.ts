@@ -167,6 +167,64 @@ describe('money', () => {
     expect(U.formatCurrency(1250.5)).toBe('$1,250.50');
   });
 
+  // Half cents that binary floating point stores just below the half: each shows rounded
+  // away from zero, as the decimal figures say.
+  it.each([
+    [1.005, '€ 1,01', 1.01],
+    [2.675, '€ 2,68', 2.68],
+    [68.325, '€ 68,33', 68.33],
+    [1.5 * 45.55, '€ 68,33', 68.33],
+    [0.145, '€ 0,15', 0.15],
+    [1.15 * 3, '€ 3,45', 3.45],
+    [82.64462809917356 * 0.21, '€ 17,36', 17.36],
+    [100 / 1.21 + (100 / 1.21) * 0.21, '€ 100,00', 100],
+    [1234567.885, '€ 1.234.567,89', 1234567.89],
+    [0.1 + 0.2 + 0.015, '€ 0,32', 0.32],
+    [68.3249, '€ 68,32', 68.32],
+    [-1.005, '-€ 1,01', -1.01],
+    [-2.675, '-€ 2,68', -2.68],
+    [-68.325, '-€ 68,33', -68.33],
+    [-1.5 * 45.55, '-€ 68,33', -68.33],
+    [-0.0049999, '€ 0,00', 0],
+  ])('an exact half rounds away from zero: %s shows %j', (amount, shown, rounded) => {
+    expect(U.formatCurrency(amount)).toBe(shown);
+    expect(U.roundMoney(amount)).toBe(rounded);
+  });
+
+  it('a sum of many binary-stored lines still rounds on its decimal value', () => {
+    // 40 lines of 1.5 × 45.55 and their VAT: 2733 + 573.93 = 3306.93 exactly.
+    let subtotal = 0;
+    let vat = 0;
+    for (let i = 0; i < 40; i++) { subtotal += 1.5 * 45.55; vat += (1.5 * 45.55 * 21) / 100; }
+    expect(U.formatCurrency(subtotal)).toBe('€ 2.733,00');
+    expect(U.formatCurrency(subtotal + vat + 0.005)).toBe('€ 3.306,94');
+  });
+
+  it.each([
+    ['JPY', '¥', 1234.5, '¥ 1.235', '-¥ 1.235', 1235],
+    ['ISK', 'kr', 68.5, '69 kr', '-69 kr', 69],
+    ['KRW', '₩', 1.5 * 45.55 * 1000, '₩ 68.325', '-₩ 68.325', 68325],
+    ['KWD', 'KD', 2.6755, 'KD 2,676', '-KD 2,676', 2.676],
+    ['EUR', '€', 0.5, '€ 0,50', '-€ 0,50', 0.5],
+    [undefined, '$', 2.675, '$ 2,68', '-$ 2,68', 2.68],
+  ])('a %s amount rounds to the currency\'s own decimals', (code, symbol, amount, positive, negative, rounded) => {
+    U.setCurrencyConfig({ symbol, code, symbolPosition: symbol === 'kr' ? 'after' : 'before', decimalSep: ',', thousandSep: '.' });
+    expect(U.formatCurrency(amount)).toBe(positive);
+    expect(U.formatCurrency(-amount)).toBe(negative);
+    expect(U.roundMoney(amount)).toBe(rounded);
+    expect(U.roundMoney(-amount)).toBe(-rounded);
+  });
+
+  it('roundMoney takes the decimals it is given, counts nothing as 0 and no number as NaN', () => {
+    expect(U.roundMoney(1.5 * 45.55, 0)).toBe(68);
+    expect(U.roundMoney(0.5, 0)).toBe(1);
+    expect(U.roundMoney(-0.5, 0)).toBe(-1);
+    expect(U.roundMoney(undefined)).toBe(0);
+    expect(U.roundMoney('2.675')).toBe(2.68);
+    expect(U.roundMoney('abc')).toBeNaN();
+    expect(U.moneyDecimals()).toBe(2);
+  });
+
   it('replaces the whole format rather than merging it with the euro', () => {
     U.setCurrencyConfig({ symbol: '£', thousandSep: ',', decimalSep: '.' });
     expect(U.formatCurrency(1250.5)).toBe('£ 1,250.50');
@@ -570,6 +628,7 @@ describe('publishing', () => {
       'populateMaintenanceIntervalSelect', 'calculatePianoServiceStatus',
       'normalizeDecimal', 'decimalValue', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
       'sendRequest', 'readAnswer', 'requestJson', 'isConnectionLost', 'connectionLostText', 'requestFailureText', 'newestOnly',
+      'roundMoney', 'moneyDecimals',
     ]);
     for (const [name, member] of Object.entries(g.SharedUtils as object)) expect(g[name]).toBe(member);
     expect(g.isNativeApp).toBe(U.isNativeApp);

@@ -271,26 +271,67 @@ export function setCurrencyConfig(config?: Partial<CurrencyConfig> | null): void
   activeCurrency = { ...config } as CurrencyConfig;
 }
 
-/** Whole cents of |amount|, rounded half up on the decimal digits as written. */
-function absoluteCents(amount: number): number {
-  const abs = Math.abs(amount);
-  const text = String(abs);
-  // Shifting through the decimal text keeps 1.005 at 100.5 cents instead of 100.4999...
-  return text.includes('e') ? Math.round(abs * 100) : Math.round(Number(`${text}e2`));
+const currencyDigits = new Map<string, number>();
+
+/**
+ * The decimals of the active currency: its minor unit as the platform knows it by code
+ * (0 for JPY or ISK, 3 for KWD), 2 when the format names no known code.
+ */
+export function moneyDecimals(): number {
+  const code = typeof activeCurrency.code === 'string' ? activeCurrency.code.trim().toUpperCase() : '';
+  if (!/^[A-Z]{3}$/.test(code)) return 2;
+  let digits = currencyDigits.get(code);
+  if (digits === undefined) {
+    try {
+      digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2;
+    } catch {
+      digits = 2;
+    }
+    currencyDigits.set(code, digits);
+  }
+  return digits;
+}
+
+/**
+ * |amount| in whole minor units, an exact half rounded up. Sums and products of decimal
+ * amounts carry binary error in their last digits (1.5 × 45.55 is 68.32499999999999, and
+ * 1.005 is stored as 1.00499999…), so the amount is first read back as decimal text at 15
+ * significant digits, never more than eight decimals past the currency's: that gives the
+ * decimal value the technician's figures make, and only then is the half cent decided.
+ */
+function minorUnits(abs: number, decimals: number): number {
+  if (abs >= 1e15) return Math.round(abs * 10 ** decimals);
+  const whole = abs < 1 ? 1 : Math.floor(Math.log10(abs)) + 1;
+  const digits = Math.max(decimals, Math.min(decimals + 8, 15 - whole));
+  return Math.round(Number(`${abs.toFixed(digits)}e${decimals}`));
+}
+
+/**
+ * An amount rounded half away from zero to the currency's decimals (or the decimals
+ * given), whatever the binary error: 68.325, 1.5 × 45.55 and 2.675 go up, -1.005 goes
+ * to -1.01. Nothing counts as 0; a value that is no number gives NaN.
+ */
+export function roundMoney(amount?: unknown, decimals: number = moneyDecimals()): number {
+  const value = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
+  if (!Number.isFinite(value)) return NaN;
+  const units = minorUnits(Math.abs(value), decimals);
+  return (value < 0 && units > 0 ? -units : units) / 10 ** decimals;
 }
 
 function moneyParts(amount: unknown): { sign: string; number: string } {
   let value = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
   if (!Number.isFinite(value)) value = 0;
-  const cents = absoluteCents(value);
+  const decimals = moneyDecimals();
+  const units = minorUnits(Math.abs(value), decimals);
+  const scale = 10 ** decimals;
   const config = activeCurrency;
   const decimalSep = typeof config.decimalSep === 'string' ? config.decimalSep : '.';
   const thousandSep = typeof config.thousandSep === 'string' ? config.thousandSep : '';
-  const whole = String(Math.floor(cents / 100)).replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandSep);
-  const fraction = pad(cents % 100);
+  const whole = String(Math.floor(units / scale)).replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandSep);
+  const fraction = decimals > 0 ? `${decimalSep}${String(units % scale).padStart(decimals, '0')}` : '';
   // An amount that rounds to nothing carries no sign: a total of -0.004 is € 0,00.
-  const sign = value < 0 && cents > 0 ? '-' : '';
-  return { sign, number: `${whole}${decimalSep}${fraction}` };
+  const sign = value < 0 && units > 0 ? '-' : '';
+  return { sign, number: `${whole}${fraction}` };
 }
 
 export function formatCurrency(amount?: unknown): string {
@@ -658,6 +699,8 @@ export interface SharedUtilsApi {
   connectionLostText: typeof connectionLostText;
   requestFailureText: typeof requestFailureText;
   newestOnly: typeof newestOnly;
+  roundMoney: typeof roundMoney;
+  moneyDecimals: typeof moneyDecimals;
 }
 
 export const SharedUtils: SharedUtilsApi = {
@@ -696,6 +739,8 @@ export const SharedUtils: SharedUtilsApi = {
   connectionLostText,
   requestFailureText,
   newestOnly,
+  roundMoney,
+  moneyDecimals,
 };
 
 declare global {
@@ -737,6 +782,8 @@ declare global {
   function connectionLostText(): string;
   function requestFailureText(err: unknown, fallback: string): string;
   function newestOnly(): import('./_requests.ts').NewestOnly;
+  function roundMoney(amount?: unknown, decimals?: number): number;
+  function moneyDecimals(): number;
 }
 
 if (!globalThis.__sharedUtilsLoaded) {

@@ -49,7 +49,15 @@ function origin(): string {
   return String(globalThis.HV_API_BASE || '').replace(/\/+$/, '');
 }
 
-export function startDeepLinks(go: (page: string) => void = (p) => { location.href = p; }): void {
+/**
+ * Moves on without leaving this screen in the history: Back from the home screen then
+ * leaves the app instead of landing here, which would only send the user on again.
+ */
+export function moveOn(page: string): void {
+  location.replace(page);
+}
+
+export function startDeepLinks(go: (page: string) => void = moveOn): void {
   const shell = globalThis.HVNativeShell;
   if (!globalThis.HV_API_BASE || !shell || !shell.hasAppUrlEvents()) {
     diagLog('handler skip (no HV_API_BASE/App)');
@@ -132,7 +140,7 @@ function start(): void {
   if (auth) {
     void Promise.resolve(auth.ready)
       .then(() => auth.reportStorageDiag('welcome-hydrated', 'observed', 'none'))
-      .then(() => { if (auth.getToken()) location.href = HOME_PAGE; })
+      .then(() => { if (auth.getToken()) moveOn(HOME_PAGE); })
       .catch(() => { /* stays on the welcome screen */ });
   }
   void showVersion();

@@ -1,7 +1,7 @@
 // The customer section of the invoice screen and the piano search of its lines: finding
 // and choosing the customer, learning its type (which prices the lines that follow the
 // customer) and payment terms, the due date, and lines describing a customer's piano.
-import { $, api, esc, readJson, state, tt, type CustomerPiano } from './_detail-state.ts';
+import { $, call, esc, state, tt, type CustomerPiano } from './_detail-state.ts';
 import { addLine, repriceSourceLines } from './_detail-lines.ts';
 import { updateMileageButtonVisibility } from './_detail-mileage.ts';
 import { addCalendarDays, defaultVatRate } from './_invoice-records.ts';
@@ -34,10 +34,8 @@ async function runSearch(text: string): Promise<void> {
   const seq = ++searchSeq;
   let customers: CustomerListItem[];
   try {
-    const res = await api('/api/customers');
-    const data = await readJson(res);
-    if (!res.ok || data.success === false) return;
-    customers = Array.isArray(data.customers) ? data.customers : [];
+    const data = await call('/api/customers');
+    customers = Array.isArray(data?.customers) ? data.customers : [];
   } catch (err) {
     console.error('[Invoice] customer search failed:', err);
     return;
@@ -72,10 +70,8 @@ export function selectCustomer(id: string, name: string): void {
   void loadCustomerPianos(id);
   void (async () => {
     try {
-      const res = await api(`/api/customers/${encodeURIComponent(id)}`);
-      const data = await readJson(res);
-      if (!res.ok || data.success === false) return;
-      if (pickedCustomer !== id) return;
+      const data = await call(`/api/customers/${encodeURIComponent(id)}`);
+      if (pickedCustomer !== id || !data || typeof data !== 'object') return;
       const customer = data.customer && typeof data.customer === 'object' && !('id' in data && data.id) ? data.customer : data;
       state.selectedCustomerType = typeOf(customer);
       repriceSourceLines();
@@ -95,10 +91,8 @@ export function selectCustomer(id: string, name: string): void {
 export async function loadSelectedCustomerType(id: string): Promise<void> {
   pickedCustomer = id;
   try {
-    const res = await api(`/api/customers/${encodeURIComponent(id)}`);
-    const data = await readJson(res);
-    if (!res.ok || data.success === false) return;
-    if (pickedCustomer !== id) return;
+    const data = await call(`/api/customers/${encodeURIComponent(id)}`);
+    if (pickedCustomer !== id || !data || typeof data !== 'object') return;
     const customer = data.customer && typeof data.customer === 'object' && !data.id ? data.customer : data;
     state.selectedCustomerType = typeOf(customer);
     repriceSourceLines();
@@ -124,11 +118,9 @@ export async function loadCustomerPianos(id: string): Promise<void> {
   closeList('pianoResults');
   if (!id) return;
   try {
-    const res = await api(`/api/pianos/customer/${encodeURIComponent(id)}`);
-    const data = await readJson(res);
-    if (!res.ok || data.success === false) return;
+    const data = await call(`/api/pianos/customer/${encodeURIComponent(id)}`);
     if (($<HTMLInputElement>('customerId')?.value || '') !== id) return;
-    state.customerPianos = Array.isArray(data.pianos) ? data.pianos : [];
+    state.customerPianos = Array.isArray(data?.pianos) ? data.pianos : [];
     if (wrap) wrap.hidden = state.customerPianos.length === 0 || state.isReadOnly;
   } catch (err) {
     console.error('[Invoice] pianos could not be read:', err);

@@ -1,7 +1,7 @@
 // The lines of the invoice screen: rows for ordinary and text lines, edits by field and
 // keyboard, reordering by the handle (mouse, touch and keyboard), removal, repricing of
 // lines that derive from a source amount, service templates and the totals.
-import { $, drawIcons, esc, money, state, tt, type InvoiceEditorLine } from './_detail-state.ts';
+import { $, drawIcons, esc, money, moneyField, state, tt, type InvoiceEditorLine } from './_detail-state.ts';
 import { computeTotals, defaultVatRate, leadingNumber, vatOptions } from './_invoice-records.ts';
 
 const B = () => globalThis.InvoicePriceBasis;
@@ -19,7 +19,25 @@ function lineOf(id: number): InvoiceEditorLine | undefined {
 }
 
 function priceText(price: number): string {
-  return Number.isFinite(price) ? price.toFixed(2) : '';
+  return moneyField(price);
+}
+
+/** A figure under the lines: "—" while a line holds a quantity or price that is no number. */
+function shown(amount: number): string {
+  return Number.isFinite(amount) ? money(amount) : '—';
+}
+
+/**
+ * A typed quantity or price, read by the shared decimal rule ("1,5" and "1.5" are one and a
+ * half): an empty field is 0, a text that is no number is NaN and marks its field.
+ */
+function typedNumber(field: HTMLInputElement | null, value: string): number {
+  const n = globalThis.decimalValue(value);
+  if (field) {
+    if (Number.isNaN(n)) field.setAttribute('aria-invalid', 'true');
+    else field.removeAttribute('aria-invalid');
+  }
+  return n === null ? 0 : n;
 }
 
 export function getVatOptions(rate: unknown): string {
@@ -43,9 +61,9 @@ function rowMarkup(line: InvoiceEditorLine): string {
   return `${handle}
     <td class="c-desc"><textarea id="line_desc_${id}" name="line_desc_${id}" class="line-desc" rows="1" placeholder="Omschrijving..."
       aria-label="${esc(tt('invoices.description', 'Omschrijving'))}"${lock}>${esc(line.desc)}</textarea></td>
-    <td class="c-qty"><input id="line_qty_${id}" name="line_qty_${id}" type="number" min="0" step="0.5" inputmode="decimal" value="${esc(String(line.qty))}"
+    <td class="c-qty"><input id="line_qty_${id}" name="line_qty_${id}" type="text" inputmode="decimal" autocomplete="off" value="${esc(String(line.qty))}"
       aria-label="${esc(tt('invoices.quantity', 'Aantal'))}"${lock}></td>
-    <td class="c-price"><input id="line_price_${id}" name="line_price_${id}" type="number" min="0" step="0.01" inputmode="decimal" value="${esc(priceText(line.price))}"
+    <td class="c-price"><input id="line_price_${id}" name="line_price_${id}" type="text" inputmode="decimal" autocomplete="off" value="${esc(priceText(line.price))}"
       aria-label="${esc(tt('invoices.unitPrice', 'Prijs'))}"${lock}></td>
     <td class="c-vat"><select id="line_vat_${id}" name="line_vat_${id}" aria-label="${esc(tt('invoices.vatRate', 'BTW %'))}"${lock}>${getVatOptions(line.vat)}</select></td>
     <td class="c-total" id="lineTotal-${id}">${esc(money(0))}</td>${remove}`;
@@ -116,10 +134,10 @@ export function updateLine(id: number, field: 'desc' | 'qty' | 'price' | 'vat', 
   const line = lineOf(id);
   if (!line) return;
   if (field === 'desc') line.desc = value;
-  else if (field === 'qty') line.qty = leadingNumber(value);
+  else if (field === 'qty') line.qty = typedNumber($<HTMLInputElement>(`line_qty_${id}`), value);
   else if (field === 'price') {
     // A typed price is an explicit amount without VAT; no later change alters it.
-    line.price = leadingNumber(value);
+    line.price = typedNumber($<HTMLInputElement>(`line_price_${id}`), value);
     delete line.sourcePrice;
   } else if (field === 'vat') {
     line.vat = leadingNumber(value);
@@ -150,10 +168,10 @@ export function recalcTotals(): void {
   for (const line of state.lines) {
     if (line.isText) continue;
     const cell = $(`lineTotal-${line.id}`);
-    if (cell) cell.textContent = money(line.qty * line.price);
+    if (cell) cell.textContent = shown(line.qty * line.price);
   }
   const totals = computeTotals(state.lines);
-  const show = (id: string, n: number) => { const el = $(id); if (el) el.textContent = money(n); };
+  const show = (id: string, n: number) => { const el = $(id); if (el) el.textContent = shown(n); };
   show('totalExcl', totals.subtotal);
   show('totalVat', totals.vat);
   show('totalIncl', totals.total);

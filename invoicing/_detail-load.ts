@@ -1,7 +1,7 @@
 // Start and loading of the invoice screen: settings and templates, a new invoice with its
 // defaults and prefill (a link or the open tasks handed over per tab), a stored invoice
 // with what its status still lets change, the credit references and the documents.
-import { $, api, decideAppContext, drawIcons, esc, getJson, readJson, state, toast, tt } from './_detail-state.ts';
+import { $, call, decideAppContext, drawIcons, esc, getJson, state, translatedToast, translationsReady, tt } from './_detail-state.ts';
 import { addLine, addTextLine, populateTemplateSelect, recalcTotals } from './_detail-lines.ts';
 import { loadCustomerPianos, loadSelectedCustomerType, recalcDueDate, selectCustomer, wireOutsideClicks } from './_detail-customer.ts';
 import { updateMileageButtonVisibility } from './_detail-mileage.ts';
@@ -108,10 +108,8 @@ function prefillFromTasks(raw: string): string | null {
 async function choosePreselected(customerId: string): Promise<void> {
   if ($<HTMLInputElement>('customerId')?.value) return;
   try {
-    const res = await api('/api/customers');
-    const data = await readJson(res);
-    if (!res.ok || data.success === false) return;
-    const c = (Array.isArray(data.customers) ? data.customers : []).find((x: any) => String(x.id) === String(customerId));
+    const data = await call('/api/customers');
+    const c = (Array.isArray(data?.customers) ? data.customers : []).find((x: any) => String(x.id) === String(customerId));
     if (c) selectCustomer(String(c.id), String(c.name || ''));
   } catch (err) {
     console.error('[Invoice] customer list failed:', err);
@@ -119,16 +117,14 @@ async function choosePreselected(customerId: string): Promise<void> {
 }
 
 export async function initInvoiceEditor(): Promise<void> {
-  const engine = (globalThis as { i18n?: { init(): Promise<unknown> } }).i18n;
-  if (engine && typeof engine.init === 'function') void engine.init();
+  void translationsReady();
   drawIcons();
   const q = new URLSearchParams(location.search);
   state.invoiceId = q.get('id');
   state.appointmentId = q.get('appointmentId');
 
-  const [settings, templates] = await Promise.allSettled([getJson('/api/invoices/settings'), api('/api/invoices/services').then(async (res) => {
-    const data = await res.json();
-    if (!res.ok || !Array.isArray(data)) throw new Error(`HTTP ${res.status}`);
+  const [settings, templates] = await Promise.allSettled([getJson('/api/invoices/settings'), call('/api/invoices/services').then((data) => {
+    if (!Array.isArray(data)) throw new Error('the service templates are no list');
     return data;
   })]);
   if (settings.status === 'fulfilled') {
@@ -213,6 +209,8 @@ export async function loadInvoice(): Promise<void> {
   if (!state.invoiceId) return;
   try {
     const inv = await getJson(`/api/invoices/${encodeURIComponent(state.invoiceId)}`);
+    // A page or an empty record instead of the invoice is a failed load, never a blank invoice.
+    if (Array.isArray(inv) || !inv.id) throw new Error('the answer holds no invoice');
     state.invoice = inv;
     state.lines = [];
     state.lineCounter = 0;
@@ -265,6 +263,6 @@ export async function loadInvoice(): Promise<void> {
     drawIcons();
   } catch (err) {
     console.error('[Invoice] loading failed:', err);
-    toast(tt('invoices.errorLoading', 'Error loading invoice'));
+    await translatedToast(() => tt('invoices.errorLoading', 'Error loading invoice'));
   }
 }

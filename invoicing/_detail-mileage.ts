@@ -1,6 +1,6 @@
 // The mileage line: the service computes the travel charge for the linked visit or the
 // chosen customer; the screen describes how it was made up and adds it as a line.
-import { $, api, locale, money, readJson, state, toast, tt } from './_detail-state.ts';
+import { $, call, failureText, locale, money, state, toast, tt } from './_detail-state.ts';
 import { addLine } from './_detail-lines.ts';
 import { buildMileageDescription as build, defaultVatRate, formatMileageNumber as formatNumber, mileageEnabled, type MileageSuggestion } from './_invoice-records.ts';
 
@@ -38,11 +38,9 @@ export async function addMileageLine(): Promise<void> {
     // A list of visits has no one leg; the customer alone decides then.
     if (state.appointmentId && !state.appointmentId.includes(',')) params.set('appointmentId', state.appointmentId);
     if (customerId) params.set('customerId', customerId);
-    const res = await api(`/api/invoices/mileage-suggestion?${params}`);
-    const data = (await readJson(res)) as MileageSuggestion;
-    if (!res.ok || (data as { success?: unknown }).success === false) {
-      throw new Error(data.error || tt('invoices.mileageLoadError', 'Could not calculate mileage'));
-    }
+    // An answer that cannot be read counts as empty: no amount, so the billing-rate hint.
+    const answer = await call<MileageSuggestion | null>(`/api/invoices/mileage-suggestion?${params}`, {}, 'optional');
+    const data: MileageSuggestion = answer && typeof answer === 'object' ? answer : {};
     const amount = data.amount;
     if (amount === undefined || amount === null || !Number.isFinite(Number(amount))) {
       throw new Error(tt('invoices.mileageNoRateHint', 'Set a customer billing rate in invoice settings to calculate the amount automatically'));
@@ -51,7 +49,7 @@ export async function addMileageLine(): Promise<void> {
     addLine(buildMileageDescription(data), 1, Number(amount), rate);
     toast(tt('invoices.mileageLineAdded', 'Mileage line added'));
   } catch (err) {
-    toast((err as Error)?.message || tt('invoices.mileageLoadError', 'Could not calculate mileage'), 'error');
+    toast(failureText(err, tt('invoices.mileageLoadError', 'Could not calculate mileage')), 'error');
   } finally {
     if (btn) btn.disabled = false;
     if (label) label.textContent = before || tt('invoices.addMileageLine', 'Add mileage');

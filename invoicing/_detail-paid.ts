@@ -1,6 +1,6 @@
 // The mark-as-paid dialog: the payment method, a draft saved first so that what is
 // marked paid carries the lines on screen, then the status change.
-import { $, api, drawIcons, esc, readJson, state, toast, tt } from './_detail-state.ts';
+import { $, call, drawIcons, esc, failureText, state, toast, tt } from './_detail-state.ts';
 import { loadInvoice } from './_detail-load.ts';
 import { nonDraftFieldsChanged, saveInvoice, storeNonDraftFields } from './_detail-save.ts';
 import { paymentMethodOptions } from './_invoice-records.ts';
@@ -46,22 +46,18 @@ export async function submitMarkPaid(): Promise<void> {
   const btn = $<HTMLButtonElement>('btnMarkPaidConfirm');
   if (btn) btn.disabled = true;
   try {
-    const res = await api(`/api/invoices/${encodeURIComponent(state.invoiceId)}/status`, {
+    await call(`/api/invoices/${encodeURIComponent(state.invoiceId)}/status`, {
       method: 'PUT', body: JSON.stringify({ status: 'paid', payment_method: method }),
-    });
-    if (!res.ok) {
-      const data = await readJson(res);
-      console.error('Mark paid error:', data.error || res.status);
-      toast(data.error || 'Error');
-      return;
-    }
-    closeMarkPaidModal();
-    toast(tt('invoices.invoiceMarkedPaid', 'Invoice marked as paid'));
-    await loadInvoice();
+    }, 'optional');
   } catch (err) {
     console.error('Mark paid error:', err);
-    toast((err as Error)?.message || tt('invoices.markPaidError', 'Error marking as paid'));
+    // A refusal says its own words, else the fixed "Error"; no answer at all says so.
+    toast(failureText(err, 'Error'));
+    return;
   } finally {
     if (btn) btn.disabled = false;
   }
+  closeMarkPaidModal();
+  toast(tt('invoices.invoiceMarkedPaid', 'Invoice marked as paid'));
+  await loadInvoice();
 }

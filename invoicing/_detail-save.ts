@@ -1,7 +1,7 @@
 // Saving on the invoice screen: a new invoice or a draft, confirming it without e-mail,
 // the number and notes of an invoice past the draft, and the offer to keep the chosen
 // payment terms with a customer who has none. One save runs at a time.
-import { $, api, readJson, state, toast, tt } from './_detail-state.ts';
+import { $, call, failureText, state, toast, tt } from './_detail-state.ts';
 import { loadInvoice } from './_detail-load.ts';
 import { openSendEmailModal } from './_detail-send.ts';
 import { fillOnce, paymentTermsLabel, type InvoiceLine } from './_invoice-records.ts';
@@ -33,25 +33,19 @@ export function getPaymentTermsLabel(days: number): string {
   return paymentTermsLabel(days, tt);
 }
 
-async function failureText(res: Response): Promise<string> {
-  const data = await readJson(res);
-  return data.error || 'Fout';
-}
-
 export async function offerSavePaymentTermsToCustomer(customerId: string): Promise<void> {
   try {
     const days = Number(value('paymentTerms')) || 0;
-    const res = await api(`/api/customers/${encodeURIComponent(customerId)}`);
-    if (!res.ok) return;
-    const data = await readJson(res);
+    const data = await call(`/api/customers/${encodeURIComponent(customerId)}`);
+    if (!data || typeof data !== 'object') return;
     const customer = data.customer && typeof data.customer === 'object' && !data.id ? data.customer : data;
     if (customer.payment_terms !== undefined && customer.payment_terms !== null) return;
     let question = tt('invoices.savePaymentTermsToCustomer', 'Save payment terms "{terms}" to {name}?');
     question = fillOnce(question, 'terms', getPaymentTermsLabel(days));
     question = fillOnce(question, 'name', String(customer.name || value('customerSearch')));
     if (!window.confirm(question)) return;
-    const put = await api(`/api/customers/${encodeURIComponent(customerId)}`, { method: 'PUT', body: JSON.stringify({ paymentTerms: days }) });
-    if (put.ok) toast(tt('invoices.paymentTermsSaved', 'Payment terms saved for customer'));
+    await call(`/api/customers/${encodeURIComponent(customerId)}`, { method: 'PUT', body: JSON.stringify({ paymentTerms: days }) }, 'optional');
+    toast(tt('invoices.paymentTermsSaved', 'Payment terms saved for customer'));
   } catch (err) {
     console.error('[Invoice] payment terms offer failed:', err);
   }
@@ -78,6 +72,31 @@ function storedInvoiceLoaded(): boolean {
 }
 
 /**
+ * A quantity or price that is no number never goes to the service: the first such field
+ * is marked and focused with a message. A typed text that is no number ("1,5x") is named
+ * as such; a price that a malformed link left unknown asks for a price, on a line that
+ * would be sent.
+ */
+function refuseNumberThatIsNone(): boolean {
+  for (const line of state.lines) {
+    if (line.isText) continue;
+    for (const [field, amount] of [['qty', line.qty], ['price', line.price]] as const) {
+      if (Number.isFinite(amount)) continue;
+      const input = $<HTMLInputElement>(`line_${field}_${line.id}`);
+      const typed = !!input && input.value.trim() !== '';
+      if (!typed && line.desc.trim() === '') continue;
+      input?.setAttribute('aria-invalid', 'true');
+      toast(typed
+        ? tt('invoices.invalidNumberError', 'This is not a number. Type the quantity and price in figures, such as 1.5 or 45.50.')
+        : tt('invoices.invalidPriceError', 'Enter a valid price for every line'));
+      input?.focus();
+      return true;
+    }
+  }
+  return false;
+}
+
+/**
  * Stores the invoice as it stands. With the target "sent" the invoice is still stored as
  * a draft: the send dialog opens afterwards, and only a send that really leaves makes it
  * sent, so a cancelled or failed send leaves no invoice marked sent that never went out.
@@ -92,13 +111,11 @@ export async function saveInvoice(targetStatus: 'draft' | 'sent' = 'draft'): Pro
       'invoices.errorLoading', 'Error loading invoice'],
     [!!value('issueDate'), 'invoices.issueDateError', 'Please enter an invoice date'],
     [state.lines.some((l) => l.desc.trim() !== ''), 'invoices.addLineError', 'Voeg minstens één regel toe'],
-    // A price that is no number (a malformed link's) would reach the service as nothing at all.
-    [state.lines.every((l) => l.desc.trim() === '' || l.isText || (Number.isFinite(l.qty) && Number.isFinite(l.price))),
-      'invoices.invalidPriceError', 'Enter a valid price for every line'],
   ];
   for (const [ok, key, fallback] of checks) {
     if (!ok) { toast(tt(key, fallback)); return false; }
   }
+  if (refuseNumberThatIsNone()) return false;
   const body: Record<string, unknown> = {
     customer_id: customerId,
     ...(state.appointmentId ? { appointment_id: state.appointmentId } : {}),
@@ -113,15 +130,13 @@ export async function saveInvoice(targetStatus: 'draft' | 'sent' = 'draft'): Pro
   saveRunning = true;
   let newId: string | null = null;
   try {
-    const res = await api(state.invoiceId ? `/api/invoices/${encodeURIComponent(state.invoiceId)}` : '/api/invoices', {
+    const data = await call(state.invoiceId ? `/api/invoices/${encodeURIComponent(state.invoiceId)}` : '/api/invoices', {
       method: state.invoiceId ? 'PUT' : 'POST', body: JSON.stringify(body),
-    });
-    if (!res.ok) { toast(await failureText(res)); return false; }
-    const data = await readJson(res);
-    if (data.success === false) { toast(data.error || 'Fout'); return false; }
-    if (!state.invoiceId && data.id) newId = String(data.id);
+    }, 'optional');
+    if (!state.invoiceId && data?.id) newId = String(data.id);
   } catch (err) {
-    toast((err as Error)?.message || tt('invoices.saveError', 'Error saving'));
+    // The form keeps what was typed: nothing is reloaded after a failed save.
+    toast(failureText(err, 'Fout'));
     return false;
   } finally {
     saveRunning = false;
@@ -142,10 +157,9 @@ export async function confirmInvoice(): Promise<void> {
   const stored = await saveInvoice('draft');
   if (!stored || !state.invoiceId) return;
   try {
-    const res = await api(`/api/invoices/${encodeURIComponent(state.invoiceId)}/status`, { method: 'PUT', body: JSON.stringify({ status: 'confirmed' }) });
-    if (!res.ok) { toast(await failureText(res)); return; }
+    await call(`/api/invoices/${encodeURIComponent(state.invoiceId)}/status`, { method: 'PUT', body: JSON.stringify({ status: 'confirmed' }) }, 'optional');
   } catch (err) {
-    toast((err as Error)?.message || tt('invoices.confirmError', 'Error confirming'));
+    toast(failureText(err, 'Fout'));
     return;
   }
   toast(tt('invoices.invoiceConfirmed', 'Invoice confirmed (no email sent)'));
@@ -158,11 +172,10 @@ export async function storeNonDraftFields(): Promise<boolean> {
   const number = value('invoiceNumber').trim();
   const body = { ...(number ? { invoice_number: number } : {}), notes: value('invoiceNotes').trim(), internal_notes: value('internalNotes').trim() };
   try {
-    const res = await api(`/api/invoices/${encodeURIComponent(state.invoiceId)}`, { method: 'PUT', body: JSON.stringify(body) });
-    if (!res.ok) { toast(await failureText(res)); return false; }
+    await call(`/api/invoices/${encodeURIComponent(state.invoiceId)}`, { method: 'PUT', body: JSON.stringify(body) }, 'optional');
     return true;
   } catch (err) {
-    toast((err as Error)?.message || tt('invoices.saveError', 'Error saving'));
+    toast(failureText(err, 'Fout'));
     return false;
   }
 }
@@ -181,4 +194,19 @@ export function nonDraftFieldsChanged(): boolean {
   return value('invoiceNumber').trim() !== String(inv.invoice_number || '').trim()
     || value('invoiceNotes').trim() !== String(inv.notes || '').trim()
     || value('internalNotes').trim() !== String(inv.internal_notes || '').trim();
+}
+
+/**
+ * The screen's "Send email": a number or notes typed on an invoice past the draft belong in
+ * the mail (and on the PDF it carries), so they are stored first when the technician says
+ * so; otherwise nothing is sent and the typing stays on screen.
+ */
+export async function sendEmailFromScreen(): Promise<void> {
+  if (state.invoice && state.invoice.status !== 'draft' && nonDraftFieldsChanged()) {
+    if (!window.confirm(tt('invoices.saveChangesBeforeSend', 'Save your changes to the number and notes first, then send? Cancel keeps them here, unsent.'))) return;
+    if (!(await storeNonDraftFields())) return;
+    toast(tt('invoices.changesSaved', 'Changes saved'));
+    await loadInvoice();
+  }
+  await openSendEmailModal();
 }

@@ -2,7 +2,7 @@
 // and message from the template of the kind of invoice with its variables, offers the
 // payment and booking links and sends; a second send moments after the first is only
 // made when the technician confirms it.
-import { $, api, drawIcons, money, readJson, state, toast, tt } from './_detail-state.ts';
+import { $, call, drawIcons, failureBody, failureText, money, state, toast, tt } from './_detail-state.ts';
 import { loadInvoice } from './_detail-load.ts';
 import {
   fillCompanyName, goesToAdministration, mailKind, recipient, resolveEmailVarsDetail as resolveVars,
@@ -43,9 +43,8 @@ function blank(text: unknown): boolean {
 async function assignNumber(inv: Invoice): Promise<void> {
   if (inv.invoice_number) return;
   try {
-    const res = await api(`/api/invoices/${encodeURIComponent(state.invoiceId!)}/assign-number`, { method: 'POST' });
-    const data = await readJson(res);
-    if (!res.ok || !data.invoice_number) return;
+    const data = await call(`/api/invoices/${encodeURIComponent(state.invoiceId!)}/assign-number`, { method: 'POST' }, 'optional');
+    if (!data?.invoice_number) return;
     inv.invoice_number = String(data.invoice_number);
     const number = field('invoiceNumber');
     if (number) number.value = inv.invoice_number;
@@ -77,9 +76,8 @@ export async function openSendEmailModal(): Promise<void> {
   let subject = tt(subjectKey, subjectText);
   let message = tt(bodyKey, bodyText);
   try {
-    const res = await api('/api/invoices/settings');
-    const settings = (await readJson(res)) as InvoiceSettings & { success?: boolean };
-    if (!res.ok || settings.success === false) throw new Error(`HTTP ${res.status}`);
+    const settings = await call<InvoiceSettings>('/api/invoices/settings');
+    if (!settings || typeof settings !== 'object') throw new Error('the settings are no record');
     const defaults = settings.emailDefaults?.[kind];
     if (!blank(defaults?.subject)) subject = String(defaults!.subject);
     if (!blank(defaults?.body)) message = String(defaults!.body);
@@ -145,25 +143,20 @@ export async function sendInvoiceEmail(forceResend = false): Promise<void> {
     includeBookingLink: bookBox ? bookBox.checked : false,
     forceResend,
   };
-  let res: Response;
   let data: Record<string, any>;
   try {
-    res = await api(`/api/invoices/${encodeURIComponent(state.invoiceId)}/send`, { method: 'POST', body: JSON.stringify(body) });
-    data = await readJson(res);
+    data = (await call(`/api/invoices/${encodeURIComponent(state.invoiceId)}/send`, { method: 'POST', body: JSON.stringify(body) }, 'optional')) || {};
   } catch (err) {
-    toast((err as Error)?.message || tt('invoices.sendError', 'Error sending'), 'error');
-    giveButtonBack();
-    return;
-  }
-  if (res.status === 429 && data.recentlySent) {
-    giveButtonBack();
-    if (window.confirm(tt('invoices.confirmResend', 'This invoice was just sent. Send again anyway?'))) await sendInvoiceEmail(true);
-    return;
-  }
-  if (res.status === 429 && data.inflight) { giveButtonBack(); return; }
-  if (!res.ok || data.success === false) {
-    if (data.retryQueued) toast(tt('invoices.emailRetryQueued', 'Sending failed, but we will automatically retry in a few minutes. No action needed.'), 'warning');
-    toast(data.error || tt('invoices.sendError', 'Error sending'), 'error');
+    const refusal = failureBody(err);
+    const status = (err as { status?: number }).status;
+    if (status === 429 && refusal.recentlySent) {
+      giveButtonBack();
+      if (window.confirm(tt('invoices.confirmResend', 'This invoice was just sent. Send again anyway?'))) await sendInvoiceEmail(true);
+      return;
+    }
+    if (status === 429 && refusal.inflight) { giveButtonBack(); return; }
+    if (refusal.retryQueued) toast(tt('invoices.emailRetryQueued', 'Sending failed, but we will automatically retry in a few minutes. No action needed.'), 'warning');
+    toast(failureText(err, tt('invoices.sendError', 'Error sending')), 'error');
     giveButtonBack();
     return;
   }

@@ -3,6 +3,7 @@
 import { ArrowLeft, BadgeCheck, FileCode, GripVertical, Send, type IconNode } from 'lucide';
 import type { Invoice, InvoiceServiceTemplate, InvoiceSettings } from './_invoice-records.ts';
 import type { SourceBasis } from './invoice-price-basis.ts';
+import type { BodyNeed } from '../foundation/_requests.ts';
 
 export interface InvoiceEditorLine {
   id: number;
@@ -38,7 +39,11 @@ export interface EditorState {
   userTimeZone: string;
 }
 
+// Read at each use: this script runs before the deferred shared helpers, which hold the
+// one rule for the account's zone (nothing stored: Amsterdam; an unknown name: the device's).
 function readTimeZone(): string {
+  const shared = (globalThis as { SharedUtils?: { accountTimeZone?: () => string } }).SharedUtils;
+  if (shared?.accountTimeZone) return shared.accountTimeZone();
   try {
     return (localStorage.getItem('userTimeZone') || '').trim() || 'Europe/Amsterdam';
   } catch {
@@ -57,7 +62,7 @@ export const state: EditorState = {
   appointmentId: null,
   selectedCustomerType: null,
   customerPianos: [],
-  userTimeZone: readTimeZone(),
+  get userTimeZone() { return readTimeZone(); },
 };
 
 // The state's names are page-wide values, as the rest of the page and its tests know them.
@@ -91,6 +96,14 @@ export function money(amount: unknown): string {
   return `€ ${n.toFixed(2).replace('.', ',')}`;
 }
 
+/** An amount as a number field shows it: rounded to the currency's decimals, a point as the sign. */
+export function moneyField(amount: number): string {
+  if (!Number.isFinite(amount)) return '';
+  const shared = globalThis.SharedUtils;
+  if (!shared) return amount.toFixed(2);
+  return shared.roundMoney(amount).toFixed(shared.moneyDecimals());
+}
+
 export function esc(value: unknown): string {
   return globalThis.escapeHtml(value === 0 ? '0' : value);
 }
@@ -107,21 +120,57 @@ export function api(path: string, init: RequestInit = {}): Promise<Response> {
   return fetch(path, { credentials: 'include', ...init, headers });
 }
 
-export async function readJson(res: Response): Promise<any> {
-  try {
-    const data = await res.json();
-    return data && typeof data === 'object' ? data : {};
-  } catch {
-    return {};
+/**
+ * A request read status first (the shared rule): a failure status throws `AnswerFailed`
+ * with the service's own message, no answer throws `ConnectionLost`, and `need` says what
+ * the caller uses of a success's body. A success that says `success: false` is a refusal.
+ */
+export async function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json'): Promise<T> {
+  const data = await globalThis.requestJson(path, init, need, api);
+  if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
+    const message = (data as { error?: unknown }).error;
+    throw new globalThis.AnswerFailed(200, typeof message === 'string' && message.trim() ? message : null, data);
   }
+  return data as T;
 }
 
-/** The answer of a request that must succeed; throws with the service's error text otherwise. */
+/** The answer of a request that must succeed with a record. */
 export async function getJson(path: string): Promise<any> {
-  const res = await api(path);
-  const data = await readJson(res);
-  if (!res.ok || data.success === false) throw Object.assign(new Error(data.error || `HTTP ${res.status}`), { answered: true });
+  const data = await call(path);
+  if (!data || typeof data !== 'object') throw new globalThis.AnswerFailed(200, null, data);
   return data;
+}
+
+/** What the technician reads about a failed request: the service's words, no connection, or the screen's. */
+export function failureText(err: unknown, fallback: string): string {
+  return globalThis.requestFailureText(err, fallback);
+}
+
+/** The service's answer body of a failure, when it sent one (429 flags, retry notes). */
+export function failureBody(err: unknown): Record<string, any> {
+  const body = (err as { body?: unknown } | null)?.body;
+  return body && typeof body === 'object' ? body as Record<string, any> : {};
+}
+
+let translated: Promise<unknown> | null = null;
+
+/** Starts the translation engine once; later callers wait for the same start. */
+export function translationsReady(): Promise<unknown> {
+  if (!translated) {
+    const engine = (globalThis as { i18n?: { init(): Promise<unknown> } }).i18n;
+    translated = engine && typeof engine.init === 'function' ? Promise.resolve(engine.init()).catch(() => undefined) : Promise.resolve();
+  }
+  return translated;
+}
+
+/**
+ * A toast whose words must be the technician's language: a failure can come back before
+ * the dictionary has, so the text is made once the engine is ready (waiting a few seconds
+ * at most, so a dictionary that never comes cannot swallow the message).
+ */
+export async function translatedToast(make: () => string, type?: 'success' | 'error' | 'warning' | 'info'): Promise<void> {
+  await Promise.race([translationsReady(), new Promise((resolve) => setTimeout(resolve, 4000))]);
+  toast(make(), type);
 }
 
 // The icons of this screen that the page's icon set does not carry.

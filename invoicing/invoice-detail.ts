@@ -12,7 +12,7 @@ import {
 } from './_detail-customer.ts';
 import { addMileageLine, buildMileageDescription, formatMileageNumber, updateMileageButtonVisibility } from './_detail-mileage.ts';
 import { closeMarkPaidModal, openMarkPaidModal, renderMarkPaidMethodOptions, submitMarkPaid } from './_detail-paid.ts';
-import { confirmInvoice, exclusive, getPaymentTermsLabel, offerSavePaymentTermsToCustomer, saveInvoice, saveNonDraft } from './_detail-save.ts';
+import { confirmInvoice, exclusive, getPaymentTermsLabel, offerSavePaymentTermsToCustomer, saveInvoice, saveNonDraft, sendEmailFromScreen } from './_detail-save.ts';
 import { closeSendEmailModal, openSendEmailModal, resolveEmailVarsDetail, sendInvoiceEmail } from './_detail-send.ts';
 import { downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, viewPdf } from './_detail-load.ts';
 
@@ -40,7 +40,7 @@ function wireControls(): void {
   on('btnMarkPaidClose', 'click', closeMarkPaidModal);
   on('btnMarkPaidCancel', 'click', closeMarkPaidModal);
   on('btnMarkPaidConfirm', 'click', () => { void exclusive(submitMarkPaid); });
-  on('btnSendEmail', 'click', () => { void exclusive(openSendEmailModal); });
+  on('btnSendEmail', 'click', () => { void exclusive(sendEmailFromScreen); });
   on('btnSendEmailClose', 'click', closeSendEmailModal);
   on('btnSendEmailCancel', 'click', closeSendEmailModal);
   on('btnSendEmailConfirm', 'click', () => { void sendInvoiceEmail(); });

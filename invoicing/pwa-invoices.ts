@@ -26,8 +26,8 @@ function content(): HTMLElement | null {
   return document.getElementById('invoicesContent');
 }
 
-function request(path: string): Promise<Response> {
-  return typeof globalThis.fetchAPI === 'function' ? globalThis.fetchAPI(path, { credentials: 'include' }) : fetch(path, { credentials: 'include' });
+function request(path: string, init: RequestInit = { credentials: 'include' }): Promise<Response> {
+  return typeof globalThis.fetchAPI === 'function' ? globalThis.fetchAPI(path, init) : fetch(path, init);
 }
 
 const STATUS: Record<string, [string, string, string]> = {
@@ -149,9 +149,9 @@ function showError(): void {
   document.getElementById('invoicesRetry')?.addEventListener('click', () => { void loadData(); });
 }
 
-async function readOk(res: Response): Promise<any> {
-  if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const data = await res.json();
+/** An answer read status first, by the shared rule; a body that is no record fails the load. */
+async function load(path: string): Promise<any> {
+  const data = await globalThis.requestJson(path, { credentials: 'include' }, 'json', request);
   if (!data || typeof data !== 'object') throw new Error('unreadable answer');
   return data;
 }
@@ -161,7 +161,7 @@ export async function loadData(): Promise<void> {
   if (el) el.innerHTML = `<p class="loading">${esc(tt('common.loading', 'Loading...'))}</p>`;
   try {
     const [tasks, list, settings] = await Promise.all([
-      request('/api/invoices/open-tasks').then(readOk), request('/api/invoices?limit=12').then(readOk), request('/api/invoices/settings').then(readOk),
+      load('/api/invoices/open-tasks'), load('/api/invoices?limit=12'), load('/api/invoices/settings'),
     ]);
     if (typeof globalThis.setCurrencyConfig !== 'function') throw new Error('no money format');
     // Settings without a currency format keep the built-in one, as every missing setting takes its default.

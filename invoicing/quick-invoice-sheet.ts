@@ -4,6 +4,7 @@
 // loads this script (after the price-basis rules) and opens the sheet; the sheet builds
 // its own markup on the first opening.
 import { computeTotals, type InvoiceLine, type InvoiceServiceTemplate, type OpenTask, type OpenTaskGroup } from './_invoice-records.ts';
+import type { BodyNeed } from '../foundation/_requests.ts';
 
 interface SheetTask extends OpenTask { selected: boolean }
 
@@ -21,6 +22,8 @@ const state: SheetState = { invoiceServices: [], invoiceOpenTasks: [], invoiceDe
 let manualLines: ManualLine[] = [];
 /** The invoice this opening created; a retry numbers and sends it instead of creating another. */
 let createdInvoiceId: string | null = null;
+/** The lines and visits that invoice holds with the service, to tell whether a retry must change it. */
+let createdContent = '';
 let sending = false;
 
 for (const key of Object.keys(state) as (keyof SheetState)[]) {
@@ -51,13 +54,31 @@ function request(path: string, init: RequestInit = {}): Promise<Response> {
   return typeof globalThis.fetchAPI === 'function' ? globalThis.fetchAPI(path, options) : fetch(path, { credentials: 'include', ...options });
 }
 
-async function readJson(res: Response): Promise<any> {
+/** A request read status first, by the shared rule; `need` says what of the body is used. */
+function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json'): Promise<T> {
+  return globalThis.requestJson<T>(path, init, need, request);
+}
+
+/** A failed step of sending, already in the words the technician reads. */
+class SheetFailure extends Error {}
+
+/** Runs one request of sending; its failure becomes the service's words, no connection, or the step's own text. */
+async function step<T>(run: () => Promise<T>, fallback: string): Promise<T> {
   try {
-    const data = await res.json();
-    return data && typeof data === 'object' ? data : {};
-  } catch {
-    return {};
+    return await run();
+  } catch (err) {
+    console.error('[Quick invoice] a step of sending failed:', err);
+    throw new SheetFailure(globalThis.requestFailureText(err, fallback));
   }
+}
+
+/** A failure toast in the technician's language, also when it comes back before the dictionary. */
+async function failureToast(text: () => string): Promise<void> {
+  const engine = (globalThis as { i18n?: { init?: () => Promise<unknown> } }).i18n;
+  if (engine && typeof engine.init === 'function') {
+    await Promise.race([Promise.resolve(engine.init()).catch(() => undefined), new Promise((resolve) => setTimeout(resolve, 4000))]);
+  }
+  toast(text(), 'error');
 }
 
 function pageCustomerId(): string {
@@ -72,6 +93,26 @@ function pageCustomer(): Record<string, any> | null {
 
 function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
+}
+
+/** A price as its field shows it: rounded to the currency's decimals, a point as the sign. */
+function fieldMoney(amount: number): string {
+  const shared = globalThis.SharedUtils;
+  if (!shared) return amount.toFixed(2);
+  return shared.roundMoney(amount).toFixed(shared.moneyDecimals());
+}
+
+/**
+ * A typed number of a line's field, by the shared decimal rule ("1,5" is one and a half):
+ * null for an empty field, NaN for a text that is no number, which marks the field.
+ */
+function typedNumber(field: HTMLInputElement | null): number | null {
+  const n = globalThis.decimalValue(field?.value ?? '');
+  if (field) {
+    if (Number.isNaN(n)) field.setAttribute('aria-invalid', 'true');
+    else field.removeAttribute('aria-invalid');
+  }
+  return n;
 }
 
 export function formatInvoiceMoney(value: unknown): string {
@@ -110,6 +151,7 @@ const STYLE = `
 .qi-line select,.qi-line input{width:100%;box-sizing:border-box;border:1px solid #c9cfc3;border-radius:8px;padding:8px;font:inherit;background:#fff;color:inherit}
 .qi-line label{font-size:12px;color:#5d6658;font-weight:600;display:flex;flex-direction:column;gap:3px}
 .qi-line label input{font-size:15px;font-weight:400;color:#1d2617}
+.qi-line input[aria-invalid="true"]{border-color:#b42318;box-shadow:0 0 0 1px #b42318;background:#fff6f5}
 .qi-remove{border:0;background:#f3f4f1;border-radius:8px;width:40px;flex:none;font-size:20px;cursor:pointer;color:#7f1d1d}
 `;
 
@@ -243,9 +285,9 @@ export function addInvoiceLine(): void {
     </div>
     <div class="qi-wide"><input type="text" id="invoiceLineDesc-${id}" hidden placeholder="${esc(tt('pwa.customerDetail.customDescription', 'Description'))}"
       aria-label="${esc(tt('pwa.customerDetail.customDescription', 'Description'))}"></div>
-    <label>${esc(tt('pwa.customerDetail.quantity', 'Quantity'))}<input type="number" id="invoiceLineQty-${id}" min="0" step="1" value="1" inputmode="decimal"></label>
-    <label>${esc(tt('pwa.customerDetail.price', 'Price'))}<input type="number" id="invoiceLinePrice-${id}" min="0" step="0.01" value="0" inputmode="decimal"></label>
-    <label>${esc(tt('pwa.customerDetail.vatRate', 'VAT'))} %<input type="number" id="invoiceLineVat-${id}" min="0" step="any" value="${esc(String(state.invoiceDefaultVat))}" inputmode="decimal"></label>`;
+    <label>${esc(tt('pwa.customerDetail.quantity', 'Quantity'))}<input type="text" id="invoiceLineQty-${id}" value="1" inputmode="decimal" autocomplete="off"></label>
+    <label>${esc(tt('pwa.customerDetail.price', 'Price'))}<input type="text" id="invoiceLinePrice-${id}" value="0" inputmode="decimal" autocomplete="off"></label>
+    <label>${esc(tt('pwa.customerDetail.vatRate', 'VAT'))} %<input type="text" id="invoiceLineVat-${id}" value="${esc(String(state.invoiceDefaultVat))}" inputmode="decimal" autocomplete="off"></label>`;
   $('invoiceLines')?.appendChild(row);
   row.querySelector('select')?.addEventListener('change', () => onServiceChange(id));
   row.querySelector('.qi-remove')?.addEventListener('click', () => removeInvoiceLine(id));
@@ -281,7 +323,7 @@ export function onServiceChange(lineId: number): void {
     if (option.dataset.basis === 'inclusive') {
       line.gross = amount;
       showInclusiveNetPrice(lineId);
-    } else if (price) price.value = amount.toFixed(2);
+    } else if (price) price.value = fieldMoney(amount);
   } else if (desc) desc.hidden = true;
   updateInvoiceTotals();
 }
@@ -298,10 +340,8 @@ export function onInvoiceVatInput(lineId: number): void {
 }
 
 export function readInvoiceLineVat(lineId: number): number | null {
-  const text = lineEl(lineId, 'Vat')?.value ?? '';
-  if (text.trim() === '') return null;
-  const n = Number(text);
-  return Number.isFinite(n) && n >= 0 ? n : null;
+  const n = typedNumber(lineEl(lineId, 'Vat'));
+  return n !== null && Number.isFinite(n) && n >= 0 ? n : null;
 }
 
 export function showInclusiveNetPrice(lineId: number): void {
@@ -309,14 +349,15 @@ export function showInclusiveNetPrice(lineId: number): void {
   const rate = readInvoiceLineVat(lineId);
   const price = lineEl(lineId, 'Price');
   if (!line || line.gross === null || rate === null || !price) return;
-  price.value = B().netFromSourcePrice(line.gross, rate, undefined, 'inclusive').toFixed(2);
+  price.value = fieldMoney(B().netFromSourcePrice(line.gross, rate, undefined, 'inclusive'));
+  price.removeAttribute('aria-invalid');
 }
 
 export function manualInvoiceUnitPrice(lineId: number, vat: number | null): number {
   const line = manualLines.find((l) => l.id === lineId);
   if (line && line.gross !== null && vat !== null) return B().netFromSourcePrice(line.gross, vat, undefined, 'inclusive');
-  const n = Number(lineEl(lineId, 'Price')?.value);
-  return Number.isFinite(n) ? n : 0;
+  // A price that is no number stays NaN: the totals show "—" and sending refuses it.
+  return typedNumber(lineEl(lineId, 'Price')) ?? 0;
 }
 
 interface ManualRead { id: number; description: string; quantity: number; unitPrice: number; vat: number | null }
@@ -330,7 +371,7 @@ function readManualLines(): ManualRead[] {
     const select = document.getElementById(`invoiceLineService-${line.id}`) as HTMLSelectElement | null;
     const description = service === '__custom__' ? (lineEl(line.id, 'Desc')?.value || '').trim() : select?.selectedOptions[0]?.textContent || '';
     const vat = readInvoiceLineVat(line.id);
-    out.push({ id: line.id, description, quantity: Number(lineEl(line.id, 'Qty')?.value) || 0, unitPrice: manualInvoiceUnitPrice(line.id, vat), vat });
+    out.push({ id: line.id, description, quantity: typedNumber(lineEl(line.id, 'Qty')) ?? 0, unitPrice: manualInvoiceUnitPrice(line.id, vat), vat });
   }
   return out;
 }
@@ -372,21 +413,20 @@ export async function openInvoiceSheet(): Promise<void> {
   state.invoiceServices = [];
   state.invoiceSettingsReady = false;
   createdInvoiceId = null;
+  createdContent = '';
   try {
-    const [servicesRes, tasksRes, settingsRes] = await Promise.all([
-      request('/api/invoices/services'), request('/api/invoices/open-tasks'), request('/api/invoices/settings'),
+    // The open tasks may fail alone: the sheet then opens without them.
+    const [services, tasks, settings] = await Promise.all([
+      call('/api/invoices/services'), call('/api/invoices/open-tasks').catch((err) => {
+        console.error('[Quick invoice] open tasks could not be read:', err);
+        return null;
+      }), call('/api/invoices/settings'),
     ]);
-    if (!servicesRes.ok || !settingsRes.ok) throw new Error('services or settings unavailable');
-    const services = await servicesRes.json();
     state.invoiceServices = Array.isArray(services) ? services : [];
-    if (tasksRes.ok) {
-      const tasks = await readJson(tasksRes);
-      const groups: OpenTaskGroup[] = Array.isArray(tasks.groups) ? tasks.groups : [];
-      const own = groups.find((g) => g && g.customerId !== undefined && g.customerId !== null && String(g.customerId) === pageCustomerId());
-      state.invoiceOpenTasks = (own?.appointments || []).map((a) => ({ ...a, selected: false }));
-    }
-    const settings = await readJson(settingsRes);
-    const raw = settings.defaultVatRate ?? settings.default_vat_rate;
+    const groups: OpenTaskGroup[] = Array.isArray(tasks?.groups) ? tasks.groups : [];
+    const own = groups.find((g) => g && g.customerId !== undefined && g.customerId !== null && String(g.customerId) === pageCustomerId());
+    state.invoiceOpenTasks = (own?.appointments || []).map((a) => ({ ...a, selected: false }));
+    const raw = settings && typeof settings === 'object' ? settings.defaultVatRate ?? settings.default_vat_rate : undefined;
     const vat = raw === undefined || raw === null || raw === '' ? NaN : Number(raw);
     if (!Number.isFinite(vat) || vat < 0) throw new Error('no valid default VAT rate');
     state.invoiceDefaultVat = vat;
@@ -394,7 +434,9 @@ export async function openInvoiceSheet(): Promise<void> {
     state.invoiceSettingsReady = true;
   } catch (err) {
     console.error('[Quick invoice] loading failed:', err);
-    toast(tt('pwa.invoices.loadFailedText', 'Check your connection and try again.'), 'error');
+    // No answer at all says so; any other failure is the sheet's own connection message.
+    const lost = globalThis.isConnectionLost(err);
+    await failureToast(() => (lost ? globalThis.connectionLostText() : tt('pwa.invoices.loadFailedText', 'Check your connection and try again.')));
     return;
   }
   renderOpenTasks();
@@ -430,7 +472,17 @@ export async function submitInvoice(): Promise<void> {
     if (m.vat === null) {
       updateInvoiceTotals();
       taxError();
+      lineEl(m.id, 'Vat')?.setAttribute('aria-invalid', 'true');
       lineEl(m.id, 'Vat')?.focus();
+      return;
+    }
+    // A quantity or price that is no number is refused in its field; nothing is sent.
+    const bad = Number.isNaN(m.quantity) ? lineEl(m.id, 'Qty') : Number.isNaN(m.unitPrice) ? lineEl(m.id, 'Price') : null;
+    if (bad) {
+      updateInvoiceTotals();
+      bad.setAttribute('aria-invalid', 'true');
+      toast(tt('pwa.customerDetail.invalidNumber', 'This is not a number. Type the quantity and price in figures, such as 1.5 or 45.50.'), 'error');
+      bad.focus();
       return;
     }
     if (!m.description || (m.quantity === 0 && m.unitPrice === 0)) continue;
@@ -443,32 +495,71 @@ export async function submitInvoice(): Promise<void> {
   const btn = $<HTMLButtonElement>('invoiceSendBtn');
   sending = true;
   if (btn) { btn.disabled = true; btn.textContent = tt('pwa.customerDetail.sending', 'Sending...'); }
+  const appointmentId = ids.length ? ids.join(',') : null;
+  const content = JSON.stringify({ appointmentId, lines });
   try {
     if (!createdInvoiceId) {
-      const res = await request('/api/invoices', {
-        method: 'POST', body: JSON.stringify({ customer_id: pageCustomerId(), appointment_id: ids.length ? ids.join(',') : null, lines }),
-      });
-      const data = await readJson(res);
-      if (!res.ok || !data.id) throw new Error(data.error || 'Kon factuur niet aanmaken');
+      const data = await step(() => call('/api/invoices', {
+        method: 'POST', body: JSON.stringify({ customer_id: pageCustomerId(), appointment_id: appointmentId, lines }),
+      }, 'optional'), tt('pwa.customerDetail.createFailed', 'Kon factuur niet aanmaken'));
+      if (!data?.id) throw new SheetFailure(tt('pwa.customerDetail.createFailed', 'Kon factuur niet aanmaken'));
       createdInvoiceId = String(data.id);
+      createdContent = content;
+    } else if (createdContent !== content) {
+      // A retry after the sheet changed: the invoice made on the first try takes the lines
+      // on screen before it is numbered and sent, so the mail is about what is shown.
+      await updateCreatedInvoice(createdInvoiceId, appointmentId, lines);
+      createdContent = content;
     }
     const id = encodeURIComponent(createdInvoiceId);
-    await request(`/api/invoices/${id}/assign-number`, { method: 'POST' });
-    const sent = await request(`/api/invoices/${id}/send`, { method: 'POST', body: JSON.stringify({ includePaymentLink: true }) });
-    if (!sent.ok) {
-      const data = await readJson(sent);
-      throw new Error(data.error || 'Could not send invoice');
-    }
+    // The numbering's answer is not looked at; only a request that got no answer stops here.
+    await step(() => globalThis.sendRequest(`/api/invoices/${id}/assign-number`, { method: 'POST' }, request),
+      tt('pwa.customerDetail.invoiceError', 'Error sending invoice'));
+    await step(() => call(`/api/invoices/${id}/send`, { method: 'POST', body: JSON.stringify({ includePaymentLink: true }) }, 'optional'),
+      tt('pwa.customerDetail.sendFailed', 'Could not send invoice'));
     createdInvoiceId = null;
+    createdContent = '';
     closeInvoiceSheet();
     toast(`${tt('pwa.customerDetail.invoiceSent', 'Invoice sent!')} 📧`, 'success');
   } catch (err) {
     console.error('[Quick invoice] sending failed:', err);
-    toast((err as Error)?.message || tt('pwa.customerDetail.invoiceError', 'Error sending invoice'), 'error');
+    // The sheet stays open with what was chosen and typed.
+    const text = err instanceof SheetFailure ? err.message : globalThis.requestFailureText(err, tt('pwa.customerDetail.invoiceError', 'Error sending invoice'));
+    await failureToast(() => text);
   } finally {
     sending = false;
     if (btn) { btn.disabled = false; btn.textContent = tt('pwa.customerDetail.sendInvoice', 'Send'); }
   }
+}
+
+/**
+ * Brings the invoice a failed try made up to the sheet: its stored dates, notes and number
+ * stay, its visits and lines become the ones now chosen. An invoice that has left the draft
+ * meanwhile (its send went out although no answer came back) is not changed and not sent
+ * again with content it does not hold.
+ */
+async function updateCreatedInvoice(invoiceId: string, appointmentId: string | null, lines: InvoiceLine[]): Promise<void> {
+  const fallback = tt('pwa.customerDetail.invoiceError', 'Error sending invoice');
+  const path = `/api/invoices/${encodeURIComponent(invoiceId)}`;
+  const stored = await step(() => call(path), fallback);
+  if (!stored || typeof stored !== 'object' || !stored.issue_date) throw new SheetFailure(fallback);
+  if (stored.status !== 'draft') {
+    throw new SheetFailure(tt('pwa.customerDetail.invoiceAlreadySent', 'This invoice has already gone out with its earlier lines. Check it under Invoices before sending anything more.'));
+  }
+  const number = typeof stored.invoice_number === 'string' ? stored.invoice_number.trim() : '';
+  const body = {
+    customer_id: pageCustomerId(),
+    appointment_id: appointmentId,
+    issue_date: stored.issue_date,
+    due_date: stored.due_date ?? null,
+    notes: typeof stored.notes === 'string' ? stored.notes : '',
+    internal_notes: typeof stored.internal_notes === 'string' ? stored.internal_notes : '',
+    ...(number ? { invoice_number: number } : {}),
+    status: 'draft',
+    lines,
+  };
+  const saved = await step(() => call(path, { method: 'PUT', body: JSON.stringify(body) }, 'optional'), fallback);
+  if (saved && typeof saved === 'object' && saved.success === false) throw new SheetFailure(saved.error || fallback);
 }
 
 const api = {

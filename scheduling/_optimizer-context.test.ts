@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import '../foundation/shared-utils.ts';
 import { isoWeek, mondayOf, periodEnd, periodLabel, addMonthsKey, todayKey, weekdayOfKey, dayLabels, t } from './_optimizer-context.ts';
 
 afterEach(() => { delete (globalThis as any).i18n; localStorage.clear(); });
@@ -30,11 +31,19 @@ describe('periods', () => {
     expect([addMonthsKey('2027-01-01', -1), addMonthsKey('2027-12-01', 1)]).toEqual(['2026-12-01', '2028-01-01']);
   });
 
-  it('takes today in the account zone', () => {
-    localStorage.setItem('userTimeZone', 'Pacific/Auckland');
-    expect(todayKey(new Date('2027-03-14T12:30:00Z'))).toBe('2027-03-15');
-    localStorage.setItem('userTimeZone', 'Not/AZone');
-    expect(todayKey(new Date('2027-03-14T23:30:00Z'))).toBe('2027-03-15'); // Amsterdam
+  it('takes today in the account zone, by the foundation\'s rule', () => {
+    const deviceZone = process.env.TZ;
+    process.env.TZ = 'America/New_York';
+    try {
+      localStorage.setItem('userTimeZone', 'Pacific/Auckland');
+      expect(todayKey(new Date('2027-03-14T12:30:00Z'))).toBe('2027-03-15');
+      localStorage.removeItem('userTimeZone');
+      expect(todayKey(new Date('2027-03-14T23:30:00Z'))).toBe('2027-03-15'); // nothing stored: Amsterdam
+      localStorage.setItem('userTimeZone', 'Not/AZone');
+      expect(todayKey(new Date('2027-03-14T23:30:00Z'))).toBe('2027-03-14'); // unknown: the device's New York
+    } finally {
+      if (deviceZone === undefined) delete process.env.TZ; else process.env.TZ = deviceZone;
+    }
   });
 
   it('reads a weekday from the calendar date alone', () => {

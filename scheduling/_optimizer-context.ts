@@ -85,11 +85,13 @@ export function runIcons(): void {
 
 const DAY_KEY = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-export function accountTimeZone(): string {
-  let zone = '';
-  try { zone = globalThis.localStorage?.getItem('userTimeZone') || ''; } catch { /* storage refused */ }
-  try { if (zone) new Intl.DateTimeFormat('en-US', { timeZone: zone }); } catch { zone = ''; }
-  return zone || 'Europe/Amsterdam';
+/** The account's zone, by the foundation's one rule that every screen reads. */
+function accountTimeZone(): string {
+  const shared = (globalThis as { SharedUtils?: { accountTimeZone?: () => string } }).SharedUtils;
+  if (shared && typeof shared.accountTimeZone === 'function') {
+    try { return shared.accountTimeZone(); } catch { /* the default below */ }
+  }
+  return 'Europe/Amsterdam';
 }
 
 /** Today's date in the account's zone. */

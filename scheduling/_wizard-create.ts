@@ -111,19 +111,17 @@ export async function createAppointment(): Promise<void> {
     locationType: state.selectedLocationType, assignedTo: getSelectedAssignee(),
   });
   try {
-    let res: Response;
-    try {
-      res = await postJson('/api/appointments', body);
-    } catch (err) {
-      throw new Error((err instanceof Error && err.message) || tt('smartWizard.errorCreatingAppointment', 'Error creating appointment'), { cause: err });
-    }
-    const data = (await readJson(res)) ?? {};
-    if (!res.ok) throw new Error(text(data.error) || 'Failed to create appointment');
+    // The status first; a success whose body is not JSON counts as an empty answer.
+    const data = (await SharedUtils.requestJson<any>('/api/appointments', {
+      method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+    }, 'optional', api)) ?? {};
     const start = instantText(data.start) || instantText(data.appointment?.start) || slot.start;
     showSuccessPopup(serviceName, text(customer.name), start, { customer, piano, serviceId, serviceName, locationType: state.selectedLocationType });
   } catch (err) {
     console.error('Error creating appointment:', err);
-    say((err instanceof Error && err.message) || tt('smartWizard.errorCreatingAppointment', 'Error creating appointment'));
+    // The service's reason as it sent it; no answer at all: the lost-connection text.
+    const refused = err instanceof SharedUtils.AnswerFailed;
+    say(SharedUtils.requestFailureText(err, refused ? 'Failed to create appointment' : tt('smartWizard.errorCreatingAppointment', 'Error creating appointment')));
     creating = false;
     if (button) { button.disabled = false; button.innerHTML = createLabel(); }
   }

@@ -58,8 +58,7 @@ export function searchCustomers(query: string): void {
 async function runSearch(query: string, generation: number): Promise<void> {
   const results = byId('customerResults');
   try {
-    const res = await api(`/api/customers/search?q=${encodeURIComponent(query)}`);
-    const data: unknown = await res.json();
+    const data: unknown = await SharedUtils.requestJson(`/api/customers/search?q=${encodeURIComponent(query)}`, undefined, 'json', api);
     if (generation !== searchGeneration || !results) return;
     const customers = listOf<Customer>(data, 'customers');
     if (!customers.length) {
@@ -134,6 +133,8 @@ export async function saveNewCustomer(): Promise<void> {
     if (!created || typeof created !== 'object' || !('id' in created)) throw new Error(`status ${res.status}`);
     selectCustomer(created as Customer);
     for (const id of CUSTOMER_FIELDS) { const el = field(id); if (el) el.value = ''; }
+    // The emptied e-mail field drops the warning about the address it held.
+    field('newCustomerEmail')?.dispatchEvent(new Event('input'));
     byId('newCustomerCard')?.classList.remove('expanded');
   } catch (err) {
     console.error('Error saving customer:', err);
@@ -173,8 +174,7 @@ export function setupNewCustomerAddressAutocomplete(): void {
 
 async function lookUp(q: string, generation: number, list: HTMLElement, hide: () => void): Promise<void> {
   try {
-    const res = await api(`/api/booking/address-autocomplete?input=${encodeURIComponent(q)}`);
-    const data: any = await res.json();
+    const data: any = await SharedUtils.requestJson(`/api/booking/address-autocomplete?input=${encodeURIComponent(q)}`, undefined, 'json', api);
     // A slow answer to an older text never replaces the newer one.
     if (generation !== lookupGeneration) return;
     const predictions: { description?: unknown; placeId?: unknown }[] = Array.isArray(data?.predictions) ? data.predictions : [];
@@ -196,8 +196,7 @@ async function pickAddress(prediction: { description?: unknown; placeId?: unknow
   if (search) search.value = text(prediction.description);
   hide();
   try {
-    const res = await api(`/api/booking/place-details?placeId=${encodeURIComponent(text(prediction.placeId))}`);
-    const data: any = await res.json();
+    const data: any = await SharedUtils.requestJson(`/api/booking/place-details?placeId=${encodeURIComponent(text(prediction.placeId))}`, undefined, 'json', api);
     const a = data?.address;
     if (!a || typeof a !== 'object') return;
     const set = (id: string, v: unknown) => { const el = field(id); if (el) el.value = text(v); };
@@ -222,8 +221,8 @@ export async function loadCustomerPianos(): Promise<void> {
   const generation = ++pianoGeneration;
   list.innerHTML = `<div class="list-state"><span class="spinner" aria-hidden="true"></span>${esc(tt('smartWizard.loadingPianos', 'Loading pianos...'))}</div>`;
   try {
-    const res = await api(`/api/pianos/customer/${encodeURIComponent(String(customer.id))}`);
-    const data: unknown = await res.json();
+    // A failure status is a failed load, never an empty list.
+    const data: unknown = await SharedUtils.requestJson(`/api/pianos/customer/${encodeURIComponent(String(customer.id))}`, undefined, 'json', api);
     if (generation !== pianoGeneration) return;
     const pianos = listOf<Piano>(data, 'pianos');
     state.customerPianosCache = pianos;

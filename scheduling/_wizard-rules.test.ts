@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import '../foundation/shared-utils.ts';
 import { searchWindow, todayInAccountZone, partOfDay, badgeOf, travelLineOf, offeredServices, momentTexts } from './_wizard-slots.ts';
 import { followUpWindow, defaultMonths, exitAddress, isBookable, appointmentBody } from './_wizard-create.ts';
 import { formatAddress, getPianoTypeLabel } from './_wizard-customer.ts';

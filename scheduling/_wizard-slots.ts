@@ -87,8 +87,7 @@ export function travelLineOf(s: SmartSuggestion): string {
 export async function loadServices(forceReload = false): Promise<void> {
   if (state.services.length && !forceReload) return;
   try {
-    const res = await api('/api/services');
-    const data: unknown = await res.json();
+    const data: unknown = await SharedUtils.requestJson('/api/services', undefined, 'json', api);
     const list = Array.isArray(data) ? data : Array.isArray((data as any)?.services) ? (data as any).services : [];
     state.services = list as Service[];
     updateServiceDropdown();
@@ -129,6 +128,8 @@ export function clearChosenMoment(): void {
 }
 
 let searchSeq = 0;
+/** The list was emptied for a new customer or piano and not searched since. */
+let listReset = false;
 
 /**
  * The customer or piano changed: a moment, and a list, found for the previous choice
@@ -136,6 +137,7 @@ let searchSeq = 0;
  */
 export function resetSuggestions(): void {
   searchSeq += 1;
+  listReset = true;
   clearChosenMoment();
   const picks = byId('smartPicks');
   if (picks) picks.innerHTML = `<div class="empty-state">${esc(tt('smartWizard.selectServiceToSee', 'Selecteer een service om beschikbare tijden te zien'))}</div>`;
@@ -189,9 +191,18 @@ function showChosen(slot: { start: string; end: string }, travel: string): void 
 
 let tiles: { el: HTMLElement; s: SmartSuggestion; part: string; locationType: string; travel: string }[] = [];
 
+/**
+ * Entering step 3: a service still chosen from before a change of customer or piano
+ * asks for the moments of the new choice, so the list never waits under a chosen service.
+ */
+export function resumeSuggestions(): void {
+  if (listReset && state.selectedService) void findSmartPicks(state.selectedService);
+}
+
 export async function findSmartPicks(serviceId: string | null): Promise<void> {
   if (state.manualMode || !state.selectedCustomer || !serviceId) return;
   const seq = ++searchSeq;
+  listReset = false;
   clearChosenMoment();
   const chips = byId('timeOfDayChips');
   if (chips) chips.hidden = true;

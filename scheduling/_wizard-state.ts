@@ -130,21 +130,16 @@ export function getTimeFormat(): boolean {
   return ((globalThis.navigator && navigator.language) || '').startsWith('en-US');
 }
 
-function validZone(zone: string | null | undefined): zone is string {
-  if (!zone) return false;
-  try { new Intl.DateTimeFormat('en-US', { timeZone: zone }); return true; } catch { return false; }
-}
-
-/** The account's time zone: the stored one, else the device's, else Amsterdam. */
+/**
+ * The account's time zone, by the foundation's one rule (nothing stored: Amsterdam; a
+ * name the platform does not know: the device's zone), so every time on the page, the
+ * server's tiles and our own cards, reads one clock.
+ */
 export function accountZone(): string {
-  try {
-    const stored = globalThis.localStorage?.getItem('userTimeZone');
-    if (validZone(stored)) return stored;
-  } catch { /* storage refused */ }
-  try {
-    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
-    if (validZone(device)) return device;
-  } catch { /* no zone support */ }
+  const shared = (globalThis as { SharedUtils?: { accountTimeZone?: () => string } }).SharedUtils;
+  if (shared && typeof shared.accountTimeZone === 'function') {
+    try { return shared.accountTimeZone(); } catch { /* the default below */ }
+  }
   return 'Europe/Amsterdam';
 }
 

@@ -140,12 +140,40 @@ function showWarning(email: unknown, onContinue?: () => void, onCancel?: () => v
 
 const attached = new WeakSet<HTMLInputElement>();
 
+// A press (mouse, pen or finger) that is still under way. A warning that appears or goes
+// while it lasts moves the form under the pointer, and the release then lands beside the
+// button that was pressed: its click is lost. Such a change waits until the press is over.
+let pressing = false;
+let pressesWatched = false;
+const afterPress = new Set<() => void>();
+
+function watchPresses(): void {
+  if (pressesWatched || typeof document === 'undefined') return;
+  pressesWatched = true;
+  const begin = () => { pressing = true; };
+  // The click comes right after the release, in the same turn: the change goes after it.
+  const end = () => {
+    if (!pressing) return;
+    pressing = false;
+    setTimeout(() => {
+      if (pressing) return;
+      const waiting = [...afterPress];
+      afterPress.clear();
+      for (const run of waiting) run();
+    }, 0);
+  };
+  for (const type of ['pointerdown', 'mousedown']) document.addEventListener(type, begin, true);
+  for (const type of ['pointerup', 'mouseup', 'pointercancel', 'touchcancel', 'dragend']) document.addEventListener(type, end, true);
+}
+
 function attachToInput(input: HTMLInputElement | null | undefined): void {
   if (!input || attached.has(input)) return;
   attached.add(input);
+  watchPresses();
   let warning: HTMLElement | null = null;
   const remove = () => { warning?.remove(); warning = null; };
-  input.addEventListener('blur', () => {
+  const update = () => {
+    afterPress.delete(update);
     remove();
     const result = check(input.value);
     if (!result.isTest || !input.parentElement) return;
@@ -158,8 +186,15 @@ function attachToInput(input: HTMLInputElement | null | undefined): void {
     span.textContent = result.message;
     warning.appendChild(span);
     input.parentElement.appendChild(warning);
+  };
+  input.addEventListener('blur', () => {
+    if (pressing) afterPress.add(update);
+    else update();
   });
-  input.addEventListener('input', remove);
+  input.addEventListener('input', () => {
+    afterPress.delete(update);
+    remove();
+  });
 }
 
 export const EmailValidator = { testDomains: TEST_DOMAINS, check, getMessage, showWarning, attachToInput };

@@ -49,6 +49,7 @@ const MAX_PREDICTIONS = 5;
 const SAVE_FAILED = 'The address could not be saved. Please try again.';
 const LOAD_FAILED = 'The address could not be loaded. Please reload this page.';
 const CALL_FAILED = 'Please try again.';
+const CONNECTION_LOST = 'No connection to the service. Check your network and try again.';
 
 const trim = (v: unknown) => (v === null || v === undefined ? '' : String(v).trim());
 
@@ -82,8 +83,11 @@ function abortError(message: string): Error {
 async function section(code: string): Promise<Record<string, string>> {
   const res = await fetch(`/lang/${code}.json`, { cache: 'no-store' });
   if (!res.ok) throw new Error(`HTTP ${res.status}`);
-  const dict = (await res.json()) as { personalAddress?: Record<string, unknown> };
+  const dict = (await res.json()) as { personalAddress?: Record<string, unknown>; common?: Record<string, unknown> };
   const out: Record<string, string> = {};
+  // The system's one text for a request that got no answer, in the customer's language.
+  const lost = dict?.common?.connectionLost;
+  if (typeof lost === 'string' && lost) out.connectionLost = lost;
   for (const [k, v] of Object.entries(dict?.personalAddress || {})) if (typeof v === 'string' && v) out[k] = v;
   return out;
 }
@@ -284,12 +288,19 @@ async function mount(options: MountOptions): Promise<AddressStep> {
     setBusy(true);
     showMessage('');
     try {
-      const res = await fetch(`${base}/address`, {
-        method: 'PUT',
-        cache: 'no-store',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ address: next, addressVersion: version }),
-      });
+      let res: Response;
+      try {
+        res = await fetch(`${base}/address`, {
+          method: 'PUT',
+          cache: 'no-store',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ address: next, addressVersion: version }),
+        });
+      } catch {
+        // No answer at all: say so, never the browser's own words.
+        showMessage(text('connectionLost', CONNECTION_LOST));
+        return;
+      }
       const data = (await res.json().catch(() => ({}))) as Record<string, any>;
       if (data?.code === 'addressChanged') {
         await conflict(text('addressChanged', data.error || ''));

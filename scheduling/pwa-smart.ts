@@ -8,7 +8,7 @@ import {
 } from './_wizard-customer.ts';
 import {
   loadServices, updateServiceDropdown, findSmartPicks, applyTimeFilter, updateManualTrack, useManualTime,
-  validateManualInputs, resetSuggestions,
+  validateManualInputs, resetSuggestions, resumeSuggestions,
 } from './_wizard-slots.ts';
 import { loadTeamMembers, createAppointment } from './_wizard-create.ts';
 
@@ -53,7 +53,7 @@ export function updateStep(step: 1 | 2 | 3): void {
   });
   updateButtons();
   if (step === 2 && state.selectedCustomer) void loadCustomerPianos();
-  if (step === 3) void loadServices();
+  if (step === 3) { void loadServices(); resumeSuggestions(); }
 }
 
 export function goNext(): void {
@@ -100,7 +100,15 @@ export function updatePreferredDayBanner(): void {
 
 export function initPreferredDay(): void {
   Object.assign(state, readEntryLink(globalThis.location.search));
-  if (state.manualMode) { const card = byId('smartMomentsCard'); if (card) card.hidden = true; }
+  if (state.manualMode) {
+    const card = byId('smartMomentsCard');
+    if (card) card.hidden = true;
+    // The chosen-moment card sits in the suggestion card that this mode hides: the own
+    // time shows its moment below its own button instead.
+    const moment = byId('selectedSlotCard');
+    const button = byId('useManualTimeBtn');
+    if (card && moment && button && card.contains(moment)) button.after(moment);
+  }
   updatePreferredDayBanner();
   byId('clearPreferredDay')?.addEventListener('click', () => {
     state.preferredDate = null;

@@ -167,7 +167,7 @@ describe('render', () => {
     });
     const markers = log.filter((l) => l.name === 'Advanced').map((l) => l.args[0]);
     expect(markers.map((m) => [m.title, m.content.textContent, m.content.className, m.content.getAttribute('aria-label')])).toEqual([
-      ['Thuis', '⌂', 'route-analysis-numbered-marker is-home', 'Thuis / bedrijf'],
+      ['Thuis / bedrijf', '⌂', 'route-analysis-numbered-marker is-home', 'Thuis / bedrijf'],
       ['Bakker <b>', '1', 'route-analysis-numbered-marker', '1. Bakker <b>'],
       ['Visser', '3', 'route-analysis-numbered-marker', '3. Visser'],
     ]);
@@ -206,7 +206,7 @@ describe('render', () => {
     (globalThis as any).google = { maps };
     await M.render(container(), day([{ name: 'A', lat: 52, lng: 5 }, { name: 'B', lat: 51, lng: 4 }]), { apiKey: 'k' });
     expect(log.filter((l) => l.name === 'Marker').map((l) => l.args[0])).toEqual([
-      { title: 'Thuis', label: 'H' }, { title: 'A', label: '1' }, { title: 'B', label: '2' },
+      { title: 'Home / business', label: 'H' }, { title: 'A', label: '1' }, { title: 'B', label: '2' },
     ]);
   });
 });

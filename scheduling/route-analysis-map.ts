@@ -143,7 +143,9 @@ function createRouteAnalysisMap(): RouteAnalysisMapApi {
       const position = { lat: point.lat, lng: point.lng };
       bounds.extend(position);
       const element = markerElement(point, homeLabel);
-      const title = point.label || homeLabel;
+      // The home base's own label is the service's fixed Dutch name: its tooltip speaks
+      // the page's language, as its badge and bubble do.
+      const title = point.type === 'home' ? homeLabel : point.label || homeLabel;
       if (Advanced) {
         new Advanced({ map, position, content: element, title });
         element.addEventListener('click', () => {

@@ -179,6 +179,38 @@ describe('localizeSuggestion', () => {
     expect(R.localizeSuggestion(s, tr)).toMatchObject(expected);
   });
 
+  describe('a counted description takes the language\'s form for the count', () => {
+    const dictionaries: Record<string, Record<string, string>> = {
+      nl: {
+        'analysis.suggestion.inefficientDay.description': 'Score: {score}/100. {distance} km voor {count} afspraken.',
+        'analysis.suggestion.inefficientDay.description_one': 'Score: {score}/100. {distance} km voor {count} afspraak.',
+      },
+      pl: {
+        'analysis.suggestion.inefficientDay.description': 'Wynik: {score}/100. {distance} km na {count} wizyt.',
+        'analysis.suggestion.inefficientDay.description_one': 'Wynik: {score}/100. {distance} km na {count} wizytę.',
+        'analysis.suggestion.inefficientDay.description_few': 'Wynik: {score}/100. {distance} km na {count} wizyty.',
+      },
+      fr: { 'analysis.suggestion.inefficientDay.description': 'Score : {score}/100. {distance} km pour {count} rendez-vous.' },
+      none: {},
+    };
+    it.each([
+      ['nl', 1, 'Score: 40/100. 90 km voor 1 afspraak.'],
+      ['nl', 3, 'Score: 40/100. 90 km voor 3 afspraken.'],
+      ['pl', 1, 'Wynik: 40/100. 90 km na 1 wizytę.'],
+      ['pl', 3, 'Wynik: 40/100. 90 km na 3 wizyty.'],
+      ['pl', 5, 'Wynik: 40/100. 90 km na 5 wizyt.'],
+      // A language without a form of its own keeps its plain text, never the English singular.
+      ['fr', 1, 'Score : 40/100. 90 km pour 1 rendez-vous.'],
+      ['none', 1, 'Score: 40/100. 90 km for 1 appointment.'],
+      ['none', 2, 'Score: 40/100. 90 km for 2 appointments.'],
+    ] as const)('%s, %i', (lang, count, expected) => {
+      const dict = dictionaries[lang];
+      const translate = (key: string, fallback: string) => dict[key] ?? fallback;
+      const s: AnalysisSuggestion = { presentation: { key: 'inefficientDay', values: { day: 'Di', score: 40, distance: 90, count } } };
+      expect(R.localizeSuggestion(s, translate, lang === 'none' ? 'en' : lang).description).toBe(expected);
+    });
+  });
+
   it('adds no impact or advice that the server did not send', () => {
     const out = R.localizeSuggestion({ title: 'srv', presentation: { key: 'timingTight', values: { to: 'X' } } }, tr);
     expect(Object.keys(out).sort()).toEqual(['description', 'presentation', 'title']);
@@ -187,7 +219,7 @@ describe('localizeSuggestion', () => {
   it('holds the English texts of the six kinds in a table that cannot change', () => {
     const table = R.ENGLISH_SUGGESTION_FALLBACKS;
     expect(Object.keys(table)).toEqual(['timingRisk', 'timingTight', 'longTrip', 'zigzag', 'clusterMerge', 'inefficientDay']);
-    expect(Object.values(table).reduce((n, k) => n + Object.keys(k).length, 0)).toBe(30);
+    expect(Object.values(table).reduce((n, k) => n + Object.keys(k).length, 0)).toBe(32);
     expect(Object.isFrozen(table.zigzag)).toBe(true);
     expect(Object.isFrozen(R)).toBe(true);
     expect([R.DEFAULT_MAX_WAYPOINTS, R.MAX_MAPS_URL_LENGTH]).toEqual([3, 2048]);

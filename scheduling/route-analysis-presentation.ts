@@ -110,7 +110,7 @@ export interface RouteAnalysisPresentationApi {
   buildDayRouteStops(day: DayAnalysis | null | undefined): string[];
   buildDayMapPoints(day: DayAnalysis | null | undefined): DayMapPoint[];
   buildDayRouteMapLinks(day: DayAnalysis | null | undefined, options?: { travelMode?: string; maxWaypoints?: number }): DayRouteLink[];
-  localizeSuggestion(suggestion: AnalysisSuggestion, translate?: Translate | null): AnalysisSuggestion;
+  localizeSuggestion(suggestion: AnalysisSuggestion, translate?: Translate | null, locale?: string): AnalysisSuggestion;
 }
 
 function deepFreeze<T>(value: T): T {
@@ -163,11 +163,13 @@ function createRouteAnalysisPresentation(): RouteAnalysisPresentationApi {
     clusterMerge: {
       title: 'Cluster {city}',
       description: 'Move {count} appointments in {city} from {fromDay} to {toDay} ({freeHours} hours available, {existingCount} already there).',
+      description_one: 'Move {count} appointment in {city} from {fromDay} to {toDay} ({freeHours} hours available, {existingCount} already there).',
       descriptionPartial: 'Move {count} of {totalCount} appointments in {city} from {fromDay} to {toDay} ({freeHours} hours available).',
     },
     inefficientDay: {
       title: '{day} is inefficient',
       description: 'Score: {score}/100. {distance} km for {count} appointments.',
+      description_one: 'Score: {score}/100. {distance} km for {count} appointment.',
     },
   } as Record<string, Record<string, string>>);
 
@@ -279,7 +281,16 @@ function createRouteAnalysisPresentation(): RouteAnalysisPresentationApi {
     return fillTemplate(typeof out === 'string' && out !== '' ? out : english, values);
   }
 
-  function localizeSuggestion(suggestion: AnalysisSuggestion, translate?: Translate | null): AnalysisSuggestion {
+  /** The plural form of a count in the language ("one", "few", …), '' for the plain (plural) text. */
+  function pluralForm(locale: string | undefined, count: unknown): string {
+    const n = typeof count === 'number' ? count : Number(count);
+    if (!Number.isFinite(n)) return '';
+    let category = n === 1 ? 'one' : 'other';
+    try { category = new Intl.PluralRules(locale || undefined).select(n); } catch { /* English-like */ }
+    return category === 'other' ? '' : category;
+  }
+
+  function localizeSuggestion(suggestion: AnalysisSuggestion, translate?: Translate | null, locale?: string): AnalysisSuggestion {
     const p = suggestion?.presentation;
     const kind = p && typeof p.key === 'string' ? p.key : '';
     if (!p || !kind || typeof translate !== 'function' || !Object.prototype.hasOwnProperty.call(ENGLISH_SUGGESTION_FALLBACKS, kind)) {
@@ -293,10 +304,26 @@ function createRouteAnalysisPresentation(): RouteAnalysisPresentationApi {
     const tr = (suffix: string, fallback: string) => translatedValue(translate, `${base}.${suffix}`, fallback, values);
 
     const descriptionSuffix = kind === 'clusterMerge' && values.partial ? 'descriptionPartial' : 'description';
+    // A description that counts its visits takes the language's form for the count where
+    // the dictionary has one ("1 afspraak", "3 wizyty"); else its plain plural text.
+    const form = descriptionSuffix === 'description' ? pluralForm(locale, values.count) : '';
+    let description = '';
+    if (form) {
+      try {
+        const text = translate(`${base}.${descriptionSuffix}_${form}`, '');
+        if (typeof text === 'string' && text) description = fillTemplate(text, values);
+      } catch { /* the plain text below */ }
+      // Without any dictionary text the built-in English says "1 appointment" too.
+      if (!description && form === 'one' && english[`${descriptionSuffix}_one`]) {
+        let plain: unknown = '';
+        try { plain = translate(`${base}.${descriptionSuffix}`, ''); } catch { /* none */ }
+        if (!plain) description = fillTemplate(english[`${descriptionSuffix}_one`], values);
+      }
+    }
     const out: AnalysisSuggestion = {
       ...suggestion,
       title: tr('title', english.title),
-      description: tr(descriptionSuffix, english[descriptionSuffix]),
+      description: description || tr(descriptionSuffix, english[descriptionSuffix]),
     };
     if (suggestion.impact && english.impact) {
       out.impact = { ...suggestion.impact, message: tr('impact', english.impact) };

@@ -8,6 +8,8 @@ import {
 import { initMap, updateMap, highlightMarker, unhighlightMarker, loadGoogleMaps, getMapStyles, DAY_COLORS } from './_optimizer-map.ts';
 
 const byId = (id: string) => document.getElementById(id);
+/** The page's own fetch, looked up at each call, with the website's cookies. */
+const pageFetch = (url: string, init?: RequestInit) => globalThis.fetch(url, init);
 
 function toast(message: string, type: 'success' | 'error'): void {
   const fn = (globalThis as { showToast?: (m: string, t?: string) => void }).showToast;
@@ -74,17 +76,21 @@ function cardHtml(o: RouteOpportunity, index: number): string {
   const title = o.appointmentTitle || o.customerName || 'Afspraak';
   const fromDay = o.currentDate ? DAY_NAMES[weekdayOfKey(o.currentDate)] : '';
   const toDay = o.suggestedDate ? DAY_NAMES[weekdayOfKey(o.suggestedDate)] : '';
+  // A proposal without a time cannot be accepted: its button is off and the card says why.
+  const noTimeId = `suggestionNoTime${index}`;
   const time = o.suggestedTime
     ? `<div class="suggestion-time"><i data-lucide="clock" aria-hidden="true"></i> ${esc(t('routeOptimizer.suggestedTime', 'Voorgestelde tijd'))}: `
       + `<strong>${esc(o.suggestedTime)}</strong> - <strong>${esc(o.suggestedEndTime)}</strong></div>`
-    : '';
+    : `<div class="suggestion-time suggestion-no-time" id="${noTimeId}"><i data-lucide="clock" aria-hidden="true"></i> `
+      + `${esc(t('routeOptimizer.noTimeAvailable', 'No time available'))}</div>`;
+  const acceptOff = o.suggestedTime ? '' : ` disabled aria-describedby="${noTimeId}"`;
   return `<div class="suggestion-card ${esc(cssWord(o.severity))}-severity" data-appointment-id="${esc(o.appointmentId)}" data-index="${index}">`
     + `<div class="suggestion-header"><strong class="suggestion-title">${esc(title)}</strong>`
     + `<span class="suggestion-savings">-${esc(savingText(o.savingsKm))}</span></div>`
     + `<div class="suggestion-move"><span class="day-badge ${fromDay}">${esc(o.currentDayName)}</span>`
     + `<span aria-hidden="true"> → </span><span class="day-badge ${toDay}">${esc(o.suggestedDayName)}</span></div>`
     + `<p class="suggestion-reason">${esc(o.reason)}</p>${time}`
-    + `<div class="suggestion-actions"><button type="button" class="accept-btn" data-action="accept">`
+    + `<div class="suggestion-actions"><button type="button" class="accept-btn" data-action="accept"${acceptOff}>`
     + `<i data-lucide="check" aria-hidden="true"></i> <span>${esc(t('routeOptimizer.accept', 'Accepteren'))}</span></button>`
     + `<button type="button" class="dismiss-btn" data-action="dismiss" title="${esc(t('routeOptimizer.dismiss', 'Dismiss'))}" `
     + `aria-label="${esc(t('routeOptimizer.dismiss', 'Dismiss'))}"><i data-lucide="x" aria-hidden="true"></i></button></div></div>`;
@@ -123,9 +129,10 @@ export async function loadAnalysisData(): Promise<void> {
   const start = state.periodStart;
   const end = periodEnd(start, state.viewMode);
   try {
-    const res = await fetch(`/api/analysis/efficiency-score?startDate=${encodeURIComponent(start)}&endDate=${encodeURIComponent(end)}`, { credentials: 'include' });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
-    const data = (await res.json()) as EfficiencyScore;
+    const data = await SharedUtils.requestJson<EfficiencyScore>(
+      `/api/analysis/efficiency-score?startDate=${encodeURIComponent(start)}&endDate=${encodeURIComponent(end)}`,
+      { credentials: 'include' }, 'json', pageFetch,
+    );
     // Quick steps through the periods: only the answer for the period shown is drawn.
     if (seq !== state.loadSeq) return;
     state.analysis = data;
@@ -157,21 +164,21 @@ export async function acceptSuggestion(appointmentId: string, newDate: string, n
     button.innerHTML = '<span class="btn-spinner" aria-hidden="true"></span>';
   }
   try {
-    const res = await fetch(`/api/appointments/${encodeURIComponent(appointmentId)}/reschedule`, {
+    // An ok status is the answer; its body is not read.
+    await SharedUtils.requestJson(`/api/appointments/${encodeURIComponent(appointmentId)}/reschedule`, {
       method: 'POST',
       credentials: 'include',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ newDate, newTime }),
-    });
-    if (!res.ok) {
-      const body = (await res.json().catch(() => ({}))) as { message?: string };
-      throw new Error(body?.message || 'Reschedule failed');
-    }
+    }, 'none', pageFetch);
     toast(t('routeOptimizer.rescheduled', 'Appointment rescheduled!'), 'success');
     await loadAnalysisData();
   } catch (err) {
     console.error('[Route Optimizer] Reschedule failed:', err);
-    toast((err as Error)?.message || t('routeOptimizer.rescheduleError', 'Error rescheduling'), 'error');
+    // The service's message, else "Reschedule failed" for a refusal; no answer at all:
+    // the lost-connection text.
+    const refused = err instanceof SharedUtils.AnswerFailed;
+    toast(SharedUtils.requestFailureText(err, refused ? 'Reschedule failed' : t('routeOptimizer.rescheduleError', 'Error rescheduling')), 'error');
     if (button && button.isConnected) {
       button.disabled = false;
       button.innerHTML = before;

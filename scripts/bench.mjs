@@ -284,6 +284,8 @@ async function main() {
 
     const { benchCustomerList } = await import('./bench/customers-list.mjs');
     const listResult = await benchCustomerList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
+    const { benchPianoList } = await import('./bench/pianos-list.mjs');
+    await benchPianoList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
     const { benchPageLoad, pageLoadLines } = await import('./bench/page-load.mjs');
     const pageLoads = await benchPageLoad({ browser, buildDir: work });
 

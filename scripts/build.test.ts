@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import vm from 'node:vm';
@@ -73,5 +73,39 @@ describe('what an entry may bundle', () => {
     const run = () => checkInputs({ src: 'agenda/pwa-agenda.ts' }, { inputs: { 'agenda/pwa-agenda.ts': {}, [input]: {} } });
     if (allowed) expect(run).not.toThrow();
     else expect(run).toThrow(/bundles/);
+  });
+});
+
+describe('import circles', () => {
+  let importCircles: (dir: string) => Promise<{ circle: string[]; members: string[] }[]>;
+  beforeAll(async () => {
+    ({ importCircles } = await import(path.join(ROOT, 'scripts/import-circles.mjs')));
+  });
+
+  // The visit sheets reach each other through their controller, the stand-in's routes
+  // through its routing module: each folder imports one way.
+  it.each(['agenda', 'dev'])('none in %s/', async (dir) => {
+    expect((await importCircles(dir)).map((c) => c.circle.join(' → '))).toEqual([]);
+  });
+
+  it('finds a circle of imports that run, through a sub-folder too, and not one of types only', async () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'hv-circles-'));
+    try {
+      const files: Record<string, string> = {
+        'a.ts': "import { b } from './parts/b.ts';\nexport const a = () => b();\n",
+        'parts/b.ts': "import { a } from '../a.ts';\nexport const b = () => a;\n",
+        'c.ts': "import type { D } from './d.ts';\nexport type C = { d?: D };\n",
+        'd.ts': "import type { C } from './c.ts';\nexport type D = { c?: C };\n",
+      };
+      for (const [name, text] of Object.entries(files)) {
+        mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });
+        writeFileSync(path.join(dir, name), text);
+      }
+      const found = await importCircles(dir);
+      const rel = (f: string) => path.relative(dir, path.resolve(ROOT, f));
+      expect(found.map((c) => c.circle.map(rel))).toEqual([['a.ts', 'parts/b.ts', 'a.ts']]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -37,21 +37,26 @@ export function setBusy(on: boolean): void {
   document.querySelectorAll<HTMLButtonElement>('.btn').forEach((b) => { b.disabled = on; });
 }
 
-/** Sends JSON and reads JSON back; `fresh` keeps the browser cache out of GET requests. */
-export async function requestJson(method: string, url: string, body: unknown, fresh: boolean): Promise<{ ok: boolean; status: number; data: any }> {
+export type BodyNeed = 'json' | 'optional' | 'none';
+
+/**
+ * Sends JSON and reads the answer, status first: a failure status or an unreadable body
+ * the designer needs throws `AnswerFailed`, no answer at all `ConnectionLost`.
+ * `fresh` keeps the browser cache out of GET requests.
+ */
+export function requestJson<T = any>(method: string, url: string, body: unknown, fresh: boolean, need: BodyNeed = 'json'): Promise<T> {
   const init: RequestInit = { method, credentials: 'same-origin' };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
   if (fresh && method === 'GET') init.cache = 'no-store';
-  const res = await fetch(url, init);
-  let data: any;
-  try { data = await res.json(); } catch (err) {
-    if (!res.ok) throw err;
-    data = {};
-  }
-  return { ok: res.ok, status: res.status, data };
+  return SharedUtils.requestJson<T>(url, init, need, (u, i) => fetch(u, i));
+}
+
+/** Whether the service answered with a failure status (not an unreadable success, not no answer). */
+export function refusedByService(err: unknown): err is { status: number } {
+  return err instanceof SharedUtils.AnswerFailed && (err.status < 200 || err.status > 299);
 }
 
 export function chipButton(text: string, onPick: () => void): HTMLButtonElement {

@@ -62,6 +62,32 @@ export function inertClean(html: string): { body: HTMLElement; removed: boolean 
   return { body: doc.body, removed };
 }
 
+/** The text between a style element's opening and closing tag. */
+export function styleText(element: string): string {
+  const open = element.indexOf('>');
+  const close = element.search(/<\/style\s*>\s*$/i);
+  return open >= 0 && close > open ? element.slice(open + 1, close) : '';
+}
+
+/**
+ * A template's styles as rules that reach inside `root` only. Each rule is parsed and
+ * written out again, so no brace of the template can end the scope early; rules that
+ * cannot live inside a scope (fonts, animations, imports) are left out, since they would
+ * act on the whole page.
+ */
+export function scopedRules(css: string, root: string): string[] {
+  const Sheet = (globalThis as { CSSStyleSheet?: typeof CSSStyleSheet }).CSSStyleSheet;
+  if (!css.trim() || typeof Sheet !== 'function') return [];
+  const parsed = new Sheet();
+  const scoped = new Sheet();
+  try { parsed.replaceSync(css); } catch { return []; }
+  for (const rule of Array.from(parsed.cssRules)) {
+    if (/^@(?:font-face|keyframes|-webkit-keyframes|import|namespace|page|property|font-feature-values|layer\s+[^{]*;)/i.test(rule.cssText)) continue;
+    try { scoped.insertRule(`@scope (${root}) { ${rule.cssText} }`, scoped.cssRules.length); } catch { /* not allowed in a scope */ }
+  }
+  return Array.from(scoped.cssRules).map((r) => r.cssText);
+}
+
 export function createVisualEditor(host: EditorHost) {
   const surface = document.getElementById('visualEditor');
   const htmlEditor = document.getElementById('htmlEditor') as HTMLTextAreaElement | null;
@@ -84,6 +110,22 @@ export function createVisualEditor(host: EditorHost) {
     surface.classList.toggle('read-only', !on);
   }
 
+  // A template's own style elements stay out of the surface (the guard keeps them as
+  // comments); what they say is shown here, reaching inside the surface only.
+  function showTemplateStyles(elements: string[]): void {
+    if (!surface) return;
+    const id = `${surface.id || 'visualEditor'}TemplateStyles`;
+    const rules = surface.id ? scopedRules(elements.map(styleText).join('\n'), `#${CSS.escape(surface.id)}`) : [];
+    let el = document.getElementById(id);
+    if (!rules.length) { el?.remove(); return; }
+    if (!el) {
+      el = document.createElement('style');
+      el.id = id;
+      document.head.appendChild(el);
+    }
+    el.textContent = rules.join('\n');
+  }
+
   function putMarkup(html: string): boolean {
     if (!surface) return false;
     const { body, removed } = inertClean(html);
@@ -103,6 +145,7 @@ export function createVisualEditor(host: EditorHost) {
     }
     const opened = guard.createSession(html);
     const removed = putMarkup(opened.html);
+    showTemplateStyles(opened.styles || []);
     accepted = surface.innerHTML;
     if (removed) {
       // Never edited here: saving the surface's version would drop what was removed.
@@ -211,7 +254,14 @@ export function createVisualEditor(host: EditorHost) {
   }
 
   function askLink(): void {
-    if (linkAtSelection()) {
+    const link = linkAtSelection();
+    if (link) {
+      // The platform's unlink works on what is selected; a caret in the link selects
+      // nothing, so the whole link is taken.
+      if (session) {
+        range = document.createRange();
+        range.selectNodeContents(link);
+      }
       runVisualCommand('unlink');
       return;
     }

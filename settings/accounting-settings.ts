@@ -87,15 +87,25 @@ function alertUser(message: string, type: 'success' | 'error' | 'info'): void {
   if (typeof fn === 'function') fn(message, type);
 }
 
-async function call(method: string, path: string, body?: unknown): Promise<{ ok: boolean; status: number; data: any }> {
+/**
+ * One request, its answer judged by its status first. A failure status throws
+ * `AnswerFailed` (with the service's message when its body carried one), a success whose
+ * body the card needs but cannot read throws it with the success status, and a request
+ * without an answer throws `ConnectionLost`.
+ */
+function call<T = any>(method: string, path: string, body?: unknown, need: 'json' | 'none' = 'json'): Promise<T> {
   const init: RequestInit = { method, credentials: 'same-origin' };
   if (body !== undefined) {
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body);
   }
-  const res = await fetch(path, init);
-  const data = await res.json();
-  return { ok: res.ok, status: res.status, data };
+  return SharedUtils.requestJson<T>(path, init, need, (u, i) => fetch(u, i));
+}
+
+/** The service's failure status, when the error is one (not an unreadable success, not no answer). */
+function refusal(err: unknown): { serviceMessage: string | null } | null {
+  const Failed = globalThis.SharedUtils?.AnswerFailed;
+  return Failed && err instanceof Failed && (err.status < 200 || err.status > 299) ? err : null;
 }
 
 function setButton(btn: HTMLElement | null, busy: boolean, icon: string, labelKey: string, labelFallback: string): void {
@@ -158,12 +168,12 @@ export function updateAccountingUI(): void {
 
 export async function loadAccountingSettings(): Promise<void> {
   try {
-    const res = await fetch('/api/accounting/settings', { credentials: 'same-origin' });
-    if (!res.ok) return;
-    globalThis.accountingSettings = await res.json();
+    globalThis.accountingSettings = await call<AccountingSettings>('GET', '/api/accounting/settings');
     updateAccountingUI();
     void loadSyncLog();
   } catch (err) {
+    // A refused load ends silently; the cards keep what they showed.
+    if (refusal(err)) return;
     console.warn('Accounting settings not available:', err instanceof Error ? err.message : err);
   }
 }
@@ -176,9 +186,14 @@ const PILLS: Record<string, [string, string]> = {
 export async function loadSyncLog(): Promise<void> {
   try {
     const body = $('sync-log-body');
-    const res = await fetch('/api/accounting/sync-log', { credentials: 'same-origin' });
-    if (!res.ok || !body) return;
-    const list = await res.json();
+    let list: unknown;
+    try {
+      list = await call('GET', '/api/accounting/sync-log');
+    } catch (err) {
+      if (refusal(err)) return;
+      throw err;
+    }
+    if (!body) return;
     const entries = Array.isArray(list) ? list : [];
     body.replaceChildren();
     if (!entries.length) {
@@ -192,8 +207,7 @@ export async function loadSyncLog(): Promise<void> {
       return;
     }
     const locale = globalThis.i18n?.getLocale?.() || navigator.language;
-    let zone = 'Europe/Amsterdam';
-    try { zone = localStorage.getItem('userTimeZone') || zone; } catch {}
+    const zone = SharedUtils.accountTimeZone();
     for (const e of entries) {
       const row = document.createElement('tr');
       const when = new Date(String(e?.synced_at));
@@ -231,8 +245,8 @@ async function connect(pkg: Pkg): Promise<void> {
   const btn = $(`${pkg.idPrefix}-connect-btn`);
   setButton(btn, true, 'loader-circle', 'accounting.connecting', 'Connecting...');
   try {
-    const { ok, data } = await call('POST', `/api/accounting/${pkg.key}/connect`, body);
-    if (ok && data?.success === true) {
+    const data = await call('POST', `/api/accounting/${pkg.key}/connect`, body);
+    if (data?.success === true) {
       alertUser(`✅ ${data.message || tr(pkg.done![0], pkg.done![1])}`, 'success');
       // What was typed has done its work: nothing of it stays on the page.
       for (const f of pkg.fields || []) {
@@ -243,8 +257,9 @@ async function connect(pkg: Pkg): Promise<void> {
     } else {
       alertUser(`❌ ${data?.error || tr('accounting.connectFailed', 'Connection failed')}`, 'error');
     }
-  } catch {
-    alertUser(networkError(), 'error');
+  } catch (err) {
+    const refused = refusal(err);
+    alertUser(refused ? `❌ ${refused.serviceMessage || tr('accounting.connectFailed', 'Connection failed')}` : networkError(), 'error');
   } finally {
     setButton(btn, false, 'link', 'accounting.connect', 'Connect');
   }
@@ -253,44 +268,45 @@ async function connect(pkg: Pkg): Promise<void> {
 async function disconnect(pkg: Pkg): Promise<void> {
   if (!window.confirm(tr('accounting.confirmDisconnect', 'Are you sure you want to disconnect?'))) return;
   try {
-    const res = await fetch(`/api/accounting/${pkg.key}/disconnect`, { method: 'POST', credentials: 'same-origin' });
-    if (res.ok) {
-      alertUser(tr('accounting.disconnected', `${pkg.label} disconnected`), 'success');
-      await loadAccountingSettings();
-    } else {
-      alertUser(tr('accounting.disconnectFailed', 'Disconnect failed'), 'error');
-    }
-  } catch {
-    alertUser(tr('accounting.networkError', 'Network error'), 'error');
+    await call('POST', `/api/accounting/${pkg.key}/disconnect`, undefined, 'none');
+  } catch (err) {
+    alertUser(refusal(err) ? tr('accounting.disconnectFailed', 'Disconnect failed') : tr('accounting.networkError', 'Network error'), 'error');
+    return;
   }
+  alertUser(tr('accounting.disconnected', `${pkg.label} disconnected`), 'success');
+  await loadAccountingSettings();
 }
 
 async function syncNow(pkg: Pkg): Promise<void> {
   alertUser(tr('accounting.syncing', 'Syncing started...'), 'info');
   try {
-    const { ok, data } = await call('POST', `/api/accounting/${pkg.key}/sync`, {});
-    if (ok && data?.success === true) {
+    const data = await call('POST', `/api/accounting/${pkg.key}/sync`, {});
+    if (data?.success === true) {
       alertUser(`✅ ${data.message || `${str(data.synced)} facturen gesynchroniseerd`}`, 'success');
       await loadAccountingSettings();
     } else {
       alertUser(`❌ ${data?.error || tr('accounting.syncFailed', 'Sync failed')}`, 'error');
     }
-  } catch {
-    alertUser(networkError(), 'error');
+  } catch (err) {
+    const refused = refusal(err);
+    alertUser(refused ? `❌ ${refused.serviceMessage || tr('accounting.syncFailed', 'Sync failed')}` : networkError(), 'error');
   }
 }
 
 async function test(pkg: Pkg): Promise<void> {
+  const failed = (error: unknown) => alertUser(`❌ ${tr('accounting.connectionFailed', 'Connection failed')}${error ? `: ${str(error)}` : ''}`, 'error');
   try {
-    const { ok, data } = await call('GET', `/api/accounting/${pkg.key}/test`);
-    // A failure status is a failed test, whatever the body claims.
-    if (ok && data?.connected === true) {
+    const data = await call('GET', `/api/accounting/${pkg.key}/test`);
+    if (data?.connected === true) {
       alertUser(`✅ ${tr('accounting.connectionOk', 'Connection OK')}${data.org ? ` — ${str(data.org)}` : ''}`, 'success');
     } else {
-      alertUser(`❌ ${tr('accounting.connectionFailed', 'Connection failed')}${data?.error ? `: ${str(data.error)}` : ''}`, 'error');
+      failed(data?.error);
     }
-  } catch {
-    alertUser(networkError(), 'error');
+  } catch (err) {
+    // A failure status is a failed test, whatever the body claims.
+    const refused = refusal(err);
+    if (refused) failed(refused.serviceMessage);
+    else alertUser(networkError(), 'error');
   }
 }
 
@@ -300,10 +316,7 @@ export async function saveSyncSettings(): Promise<void> {
   const s = globalThis.accountingSettings;
   const before = s ? { sync_invoices: s.sync_invoices, sync_contacts: s.sync_contacts, auto_sync: s.auto_sync } : null;
   try {
-    const res = await fetch('/api/accounting/settings', {
-      method: 'PUT', credentials: 'same-origin', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(values),
-    });
-    if (!res.ok) throw new Error(`HTTP ${res.status}`);
+    await call('PUT', '/api/accounting/settings', values, 'none');
     if (s) Object.assign(s, values);
   } catch (err) {
     console.error('Error saving sync settings:', err);
@@ -330,8 +343,8 @@ export async function submitPackageRequest(): Promise<void> {
   const btn = $('request-package-btn');
   setButton(btn, true, 'loader-circle', 'accounting.requestSending', 'Sending...');
   try {
-    const { ok, data } = await call('POST', '/api/accounting/request-package', body);
-    if (ok && data?.success === true) {
+    const data = await call('POST', '/api/accounting/request-package', body);
+    if (data?.success === true) {
       const done = $('request-success');
       if (done) done.hidden = false;
       if (btn) btn.hidden = true;
@@ -339,8 +352,9 @@ export async function submitPackageRequest(): Promise<void> {
     } else {
       alertUser(`❌ ${data?.error || tr('accounting.requestFailed', 'Request failed')}`, 'error');
     }
-  } catch {
-    alertUser(networkError(), 'error');
+  } catch (err) {
+    const refused = refusal(err);
+    alertUser(refused ? `❌ ${refused.serviceMessage || tr('accounting.requestFailed', 'Request failed')}` : networkError(), 'error');
   } finally {
     setButton(btn, false, 'send', 'accounting.requestSubmit', 'Submit request');
   }

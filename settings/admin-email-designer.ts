@@ -3,8 +3,8 @@
 // for every Dutch-speaking user without a template of their own. Its texts are fixed Dutch.
 
 import {
-  $, type DesignTexts, chipButton, fillFields, insertTokenInto, requestJson, schedulePreview, setBusy, showPreview,
-  renderTypeTabs, showToast as toast, syncSwatches, wireEditing,
+  $, type BodyNeed, type DesignTexts, chipButton, fillFields, insertTokenInto, refusedByService, requestJson, schedulePreview,
+  setBusy, showPreview, renderTypeTabs, showToast as toast, syncSwatches, wireEditing,
 } from './_designer-common';
 
 const TYPE_LABELS: Record<string, string> = {
@@ -35,10 +35,12 @@ export const state = {
 
 const label = (type: string) => TYPE_LABELS[type] || type;
 
-async function request(method: string, url: string, body?: unknown): Promise<{ ok: boolean; data: any }> {
-  const { ok, data } = await requestJson(method, url, body, false);
-  return { ok, data };
+function request<T = any>(method: string, url: string, body?: unknown, need: BodyNeed = 'json'): Promise<T> {
+  return requestJson<T>(method, url, body, false, need);
 }
+
+/** "Fout: " and the service's message, else the step's own text; no answer says so. */
+const failText = (err: unknown, fallback: string) => `Fout: ${SharedUtils.requestFailureText(err, fallback)}`;
 
 function renderTabs(): void {
   renderTypeTabs(state.designerTypes, state.currentType, label, (tab, type) => {
@@ -77,29 +79,29 @@ export async function refreshPreview(): Promise<void> {
   state.previewRequestId += 1;
   const mine = state.previewRequestId;
   try {
-    const { ok, data } = await request('POST', `/api/admin/email-design/${state.currentType}/preview`, {
+    const data = await request('POST', `/api/admin/email-design/${state.currentType}/preview`, {
       accentColor: state.accentColor, texts: state.texts[state.currentType] || {},
     });
-    if (!ok || mine !== state.previewRequestId) return;
+    if (mine !== state.previewRequestId) return;
     showPreview(data);
   } catch (err) {
+    if (refusedByService(err)) return;
     console.error('Preview fout:', err instanceof Error ? err.message : err);
   }
 }
 
-async function storeDraft(failure: string): Promise<void> {
-  const { ok, data } = await request('PUT', '/api/admin/email-design', { accentColor: state.accentColor, texts: state.texts });
-  if (!ok) throw new Error(data?.error || failure);
+async function storeDraft(): Promise<void> {
+  await request('PUT', '/api/admin/email-design', { accentColor: state.accentColor, texts: state.texts }, 'none');
   state.unsaved = false;
 }
 
 export async function saveDesign(): Promise<void> {
   setBusy(true);
   try {
-    await storeDraft('Opslaan mislukt');
+    await storeDraft();
     toast('💾 Concept opgeslagen — gebruikers merken hier niets van');
   } catch (err) {
-    toast(`Fout: ${err instanceof Error ? err.message : String(err)}`, true);
+    toast(failText(err, 'Opslaan mislukt'), true);
   } finally {
     setBusy(false);
   }
@@ -110,14 +112,21 @@ export async function applyDesign(): Promise<void> {
   if (!window.confirm(`Dit maakt "${name}" (en je huisstijl) de standaard e-mail voor alle Nederlandstalige gebruikers zonder eigen template.\n\nDoorgaan?`)) return;
   setBusy(true);
   try {
-    try { await storeDraft('Concept opslaan mislukt'); } catch { throw new Error('Concept opslaan mislukt'); }
-    const { ok, data } = await request('POST', '/api/admin/email-design/apply', { types: [state.currentType] });
-    if (!ok) throw new Error(data?.error || 'Toepassen mislukt');
+    try {
+      await storeDraft();
+    } catch (err) {
+      toast(failText(SharedUtils.isConnectionLost(err) ? err : null, 'Concept opslaan mislukt'), true);
+      return;
+    }
+    try {
+      await request('POST', '/api/admin/email-design/apply', { types: [state.currentType] }, 'none');
+    } catch (err) {
+      toast(failText(err, 'Toepassen mislukt'), true);
+      return;
+    }
     state.applied[state.currentType] = true;
     renderTabs();
     toast(`✅ "${name}" is nu de master template`);
-  } catch (err) {
-    toast(`Fout: ${err instanceof Error ? err.message : String(err)}`, true);
   } finally {
     setBusy(false);
   }
@@ -134,26 +143,24 @@ function wire(): void {
 
 export async function startAdminDesigner(): Promise<void> {
   try {
-    const res = await fetch('/api/admin/status', { credentials: 'same-origin' });
-    const data = await res.json();
+    const data = await request('GET', '/api/admin/status');
     if (data?.isAdmin !== true) throw new Error('not an administrator');
   } catch {
     window.location.href = '/login.html';
     return;
   }
   try {
-    const { ok, data } = await request('GET', '/api/admin/email-design');
-    if (ok) {
-      state.designerTypes = Array.isArray(data?.types) ? data.types : [];
-      state.accentColor = typeof data?.accentColor === 'string' && data.accentColor ? data.accentColor : DEFAULT_COLOR;
-      state.texts = JSON.parse(JSON.stringify(data?.texts || {}));
-      state.defaults = data?.defaults || {};
-      state.applied = data?.applied || {};
-    } else {
-      toast('Kon design niet laden', true);
-    }
-  } catch {
-    return;
+    const data = await request('GET', '/api/admin/email-design');
+    state.designerTypes = Array.isArray(data?.types) ? data.types : [];
+    state.accentColor = typeof data?.accentColor === 'string' && data.accentColor ? data.accentColor : DEFAULT_COLOR;
+    state.texts = JSON.parse(JSON.stringify(data?.texts || {}));
+    state.defaults = data?.defaults || {};
+    state.applied = data?.applied || {};
+  } catch (err) {
+    // No answer at all leaves the page inert. Any answer that is no design (a failure
+    // status, a page instead of JSON) is said, and the designer works on an empty one.
+    if (SharedUtils.isConnectionLost(err)) return;
+    toast('Kon design niet laden', true);
   }
   renderTabs();
   renderChips();

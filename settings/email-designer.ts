@@ -3,8 +3,8 @@
 // renders every preview and test mail; work is kept there as a draft until applied.
 
 import {
-  $, type DesignTexts, chipButton, fillFields, insertTokenInto, requestJson, schedulePreview, setBusy, showPreview,
-  renderTypeTabs, showToast, syncSwatches, wireEditing,
+  $, type BodyNeed, type DesignTexts, chipButton, fillFields, insertTokenInto, refusedByService, requestJson, schedulePreview,
+  setBusy, showPreview, renderTypeTabs, showToast, syncSwatches, wireEditing,
 } from './_designer-common';
 
 export { showToast };
@@ -71,8 +71,8 @@ export function typeLabel(type: string): string {
   return row ? `${row[0]} ${tr(row[1], row[2])}` : type;
 }
 
-function request(method: string, url: string, body?: unknown): Promise<{ ok: boolean; status: number; data: any }> {
-  return requestJson(method, url, body, true);
+function request<T = any>(method: string, url: string, body?: unknown, need: BodyNeed = 'json'): Promise<T> {
+  return requestJson<T>(method, url, body, true, need);
 }
 
 export function applyDesignData(d: EmailDesign): void {
@@ -145,22 +145,24 @@ export async function refreshPreview(): Promise<void> {
   state.previewRequestId += 1;
   const mine = state.previewRequestId;
   try {
-    const { ok, data } = await request('POST', `/api/email-design/${state.currentType}/preview`, {
+    const data = await request('POST', `/api/email-design/${state.currentType}/preview`, {
       accentColor: state.accentColor, lang: state.currentLang, texts: state.texts[state.currentType] || {},
     });
-    if (!ok || mine !== state.previewRequestId) return;
+    if (mine !== state.previewRequestId) return;
     showPreview(data);
   } catch (err) {
+    // A refused preview leaves the last one standing without a word.
+    if (refusedByService(err)) return;
     console.error('Preview error:', err instanceof Error ? err.message : err);
   }
 }
 
 const draftBody = () => ({ accentColor: state.accentColor, applyToPublicBooking: state.applyToPublicBooking, lang: state.currentLang, texts: state.texts });
-const failText = (err: unknown) => `${tr('emailDesigner.error', 'Something went wrong')}: ${err instanceof Error ? err.message : String(err)}`;
+/** The error toast: the service's own message, else the step's text; no answer says so. */
+const failText = (err: unknown, fallback: string) => `${tr('emailDesigner.error', 'Something went wrong')}: ${SharedUtils.requestFailureText(err, fallback)}`;
 
-async function storeDraft(failure: string): Promise<void> {
-  const { ok, data } = await request('PUT', '/api/email-design', draftBody());
-  if (!ok) throw new Error(data?.error || failure);
+async function storeDraft(): Promise<void> {
+  await request('PUT', '/api/email-design', draftBody(), 'none');
   state.unsaved = false;
 }
 
@@ -168,13 +170,13 @@ export async function saveDesign(): Promise<boolean> {
   if (state.languageLoading) return false;
   setBusy(true);
   try {
-    await storeDraft('Save failed');
+    await storeDraft();
     showToast(`💾 ${state.applyToPublicBooking
       ? tr('emailDesigner.savedWithBookingBrand', 'Draft saved — the color is now active on your booking page; email text remains a draft')
       : tr('emailDesigner.saved', 'Draft saved — nothing changes for your customers yet')}`);
     return true;
   } catch (err) {
-    showToast(failText(err), true);
+    showToast(failText(err, tr('emailDesigner.saveFailedShort', 'Save failed')), true);
     return false;
   } finally {
     setBusy(false);
@@ -189,18 +191,23 @@ export async function applyDesign(): Promise<void> {
   setBusy(true);
   try {
     try {
-      await storeDraft(tr('emailDesigner.saveFailed', 'Saving draft failed'));
-    } catch {
-      throw new Error(tr('emailDesigner.saveFailed', 'Saving draft failed'));
+      await storeDraft();
+    } catch (err) {
+      // The draft step has one text of its own, whatever the service said; no answer
+      // is told as such.
+      showToast(failText(SharedUtils.isConnectionLost(err) ? err : null, tr('emailDesigner.saveFailed', 'Saving draft failed')), true);
+      return;
     }
-    const { ok, data } = await request('POST', '/api/email-design/apply', { lang: state.currentLang, types: [state.currentType] });
-    if (!ok) throw new Error(data?.error || 'Apply failed');
+    try {
+      await request('POST', '/api/email-design/apply', { lang: state.currentLang, types: [state.currentType] }, 'none');
+    } catch (err) {
+      showToast(failText(err, tr('emailDesigner.applyFailed', 'Apply failed')), true);
+      return;
+    }
     state.applied[state.currentType] = true;
     renderTabs();
     if (typeof globalThis.refreshEmailSelectionStatus === 'function') void globalThis.refreshEmailSelectionStatus(state.currentType, state.currentLang);
     showToast(`✅ ${fillOnce(tr('emailSelection.savedFor', 'Template saved for {language}. Check the sending selection above.'), { language: state.currentLang })}`);
-  } catch (err) {
-    showToast(failText(err), true);
   } finally {
     setBusy(false);
   }
@@ -210,13 +217,12 @@ export async function sendTest(): Promise<void> {
   if (state.languageLoading) return;
   setBusy(true);
   try {
-    const { ok, data } = await request('POST', `/api/email-design/${state.currentType}/test`, {
+    const data = await request('POST', `/api/email-design/${state.currentType}/test`, {
       accentColor: state.accentColor, lang: state.currentLang, texts: state.texts[state.currentType] || {},
     });
-    if (!ok) throw new Error(data?.error || 'Test failed');
     showToast(`📨 ${fillOnce(tr('emailDesigner.testSent', 'Test email sent to {email}'), { email: String(data?.email ?? '') })}`);
   } catch (err) {
-    showToast(failText(err), true);
+    showToast(failText(err, tr('emailDesigner.testFailed', 'Test failed')), true);
   } finally {
     setBusy(false);
   }
@@ -263,9 +269,9 @@ export async function switchLanguage(code: string): Promise<void> {
   state.previewRequestId += 1;
   setBusy(true);
   try {
-    const { ok, data } = await request('GET', `/api/email-design?editingLanguage=${encodeURIComponent(code)}`);
+    const data = await request<EmailDesign>('GET', `/api/email-design?editingLanguage=${encodeURIComponent(code)}`);
     if (mine !== state.languageRequestId) return;
-    if (!ok || data?.lang !== code) throw new Error('language not loaded');
+    if (data?.lang !== code) throw new Error('language not loaded');
     applyDesignData(data);
     if (select) select.value = state.currentLang;
     renderTabs();
@@ -297,21 +303,36 @@ function wire(): void {
   $('btnTest')?.addEventListener('click', () => { void sendTest(); });
 }
 
-export async function startDesigner(): Promise<void> {
-  let answer: { ok: boolean; status: number; data: any };
+/** Settles once the dictionary is in place (or the engine gave up on it). */
+function translationsReady(): Promise<unknown> {
   try {
-    answer = await request('GET', '/api/email-design');
+    return Promise.resolve(globalThis.i18n?.init ? globalThis.i18n.init() : undefined).catch(() => undefined);
   } catch {
-    // No answer at all is a failed load too: say so, and leave the page unwired.
+    return Promise.resolve();
+  }
+}
+
+export async function startDesigner(): Promise<void> {
+  // The dictionary and the design are fetched side by side; nothing is drawn or said
+  // before the dictionary is there, so a failure is told in the account's language too.
+  const translated = translationsReady();
+  let design: EmailDesign;
+  try {
+    design = await request<EmailDesign>('GET', '/api/email-design');
+    if (!design || typeof design !== 'object') throw new SharedUtils.AnswerFailed(200, null, design);
+  } catch (err) {
+    if (err instanceof SharedUtils.AnswerFailed && err.status === 401) {
+      window.location.href = `/login.html?redirect=${encodeURIComponent('/email-designer.html')}`;
+      return;
+    }
+    // Any other failure, an unreadable answer or no answer at all: say so, and leave the
+    // page unwired, so an empty form can never be saved over the stored design.
+    await translated;
     showToast(tr('emailDesigner.loadError', 'Could not load your design'), true);
     return;
   }
-  if (answer.status === 401) {
-    window.location.href = `/login.html?redirect=${encodeURIComponent('/email-designer.html')}`;
-    return;
-  }
-  if (!answer.ok) { showToast(tr('emailDesigner.loadError', 'Could not load your design'), true); return; }
-  applyDesignData(answer.data);
+  await translated;
+  applyDesignData(design);
   renderLangSelect();
   renderTabs();
   renderChips();

@@ -12,6 +12,18 @@ describe('signature', () => {
     ['<track><TR class="a"><Td>', '<tr|<td'],
     ['<p title="{{#if x}}">{{customerName}}</p><!-- {{/if}} --><style>{{#a}}</style>', ''],
     ['{{#IF notes}}{{^a}}{{/a}}', '{{#IF notes}}|{{^a}}|{{/a}}'],
+    // What stands in a table outside its cells is part of the skeleton: a parser moves it.
+    ['<table><tr><td>A</td></tr>{{customerName}}<tr><td>B</td></tr></table>', '<table|<tr|<td|</td|</tr|#text|<tr|<td|</td|</tr|</table'],
+    ['<table><tr><td>A</td><p>x</p></tr></table>', '<table|<tr|<td|</td|#<p|#text|#</p|</tr|</table'],
+    ['<table>\n  <tr>\t<td>A</td> </tr>\n</table>', '<table|<tr|<td|</td|</tr|</table'],
+    ['<table><tr><td>A</td>&nbsp;</tr></table>', '<table|<tr|<td|</td|#text|</tr|</table'],
+    ['<table><tr><td>A</td>\u00a0</tr></table>', '<table|<tr|<td|</td|#text|</tr|</table'],
+    // Inside a cell, a caption or a nested table's cell nothing is moved; unclosed cells and
+    // rows close as a parser closes them.
+    ['<table><caption>{{companyName}}</caption><tr><td><table><tr><td><p>x</p></td></tr></table>y</td></tr></table>',
+      '<table|<tr|<td|<table|<tr|<td|</td|</tr|</table|</td|</tr|</table'],
+    ['<table><tr><td>A<td>B<tr><td>C</table>z', '<table|<tr|<td|<td|<tr|<td|</table'],
+    ['<table><tr><td>A</td></tr>{{#if notes}}<!-- x --><style>p{}</style></table>', '<table|<tr|<td|</td|</tr|{{#if notes}}|</table'],
   ])('%s', (text, expected) => expect(signature(text)).toBe(expected));
 });
 
@@ -82,6 +94,30 @@ describe('decoding what a surface gives back', () => {
   it('rejects a body whose document-level tags a surface dropped', () => {
     const s = createSession('<html><body><p>x</p></body></html>');
     expect(s.decode('<p>x</p>')).toBeNull();
+  });
+
+  it('refuses a body whose placeholder or element between rows a parser moved in front of the table', () => {
+    for (const [source, parsedByBrowser] of [
+      ['<table><tr><td>A</td></tr>{{customerName}}<tr><td>B</td></tr></table>', '{{customerName}}<table><tbody><tr><td>A</td></tr><tr><td>B</td></tr></tbody></table>'],
+      ['<table><tr><td>A</td></tr><p>Hoi</p></table>', '<p>Hoi</p><table><tbody><tr><td>A</td></tr></tbody></table>'],
+    ]) {
+      const s = createSession(source);
+      expect(s.decode(s.html)).toBe(source);
+      expect(s.decode(parsedByBrowser)).toBeNull();
+    }
+  });
+
+  it('keeps style elements out of the protected text and puts them back exactly', () => {
+    const source = '<style type="text/css">body{background:red} {{#if x}}</style><p>{{#if a}}b{{/if}}</p><STYLE>p{}</STYLE >';
+    const s = createSession(source);
+    const n = numberOf(s.html);
+    expect(s.html).toBe(`<!--hv-edit-${n}-s0--><p><!--hv-edit-${n}-0-->b<!--hv-edit-${n}-1--></p><!--hv-edit-${n}-s1-->`);
+    expect(s.styles).toEqual(['<style type="text/css">body{background:red} {{#if x}}</style>', '<STYLE>p{}</STYLE >']);
+    expect(s.decode(s.html)).toBe(source);
+    expect(s.decode(s.html.replace('>b<', '>b typed<'))).toBe(source.replace('}}b{{', '}}b typed{{'));
+    expect(s.decode(s.html.replace(`<!--hv-edit-${n}-s0-->`, ''))).toBeNull();
+    expect(s.decode(s.html.replace(`<!--hv-edit-${n}-s1-->`, `<!--hv-edit-${n}-s1--><!--hv-edit-${n}-s1-->`))).toBeNull();
+    expect(s.decode(`<!--hv-edit-${n}-s1-->${s.html.replace(`<!--hv-edit-${n}-s1-->`, '')}`)).toBeNull();
   });
 
   it('an empty source decodes an empty text to an empty text', () => {

@@ -97,16 +97,18 @@ export function setLoading(on: boolean): void {
   document.querySelectorAll('button').forEach((b) => { b.disabled = on; });
 }
 
-async function requestJson(url: string, init: RequestInit = {}): Promise<{ ok: boolean; status: number; body: any }> {
+type BodyNeed = 'json' | 'optional' | 'none';
+
+/** A JSON request of the signed-in website, its answer judged by its status first. */
+function request<T = any>(url: string, init: RequestInit = {}, need: BodyNeed = 'json'): Promise<T> {
   const headers: Record<string, string> = { ...(init.headers as Record<string, string> || {}) };
   if (init.body !== undefined) headers['Content-Type'] = 'application/json';
-  const res = await fetch(url, { credentials: 'same-origin', ...init, headers });
-  const body = await res.json();
-  return { ok: res.ok, status: res.status, body };
+  return SharedUtils.requestJson<T>(url, { credentials: 'same-origin', ...init, headers }, need, (u, i) => fetch(u, i));
 }
 
-function failureText(err: unknown): string {
-  return err instanceof Error ? err.message : String(err);
+/** What the alert says about a failed request: never the browser's or the parser's words. */
+function failureText(err: unknown, fallback: string): string {
+  return SharedUtils.requestFailureText(err, fallback);
 }
 
 // ---------------------------------------------------------------------------
@@ -114,8 +116,8 @@ function failureText(err: unknown): string {
 
 export async function loadRealPreviewData(): Promise<void> {
   try {
-    const { ok, body } = await requestJson('/api/email-templates/preview-data');
-    if (ok && body && typeof body === 'object' && !Array.isArray(body)) state.previewData = body;
+    const body = await request('/api/email-templates/preview-data');
+    if (body && typeof body === 'object' && !Array.isArray(body)) state.previewData = body;
   } catch {}
 }
 
@@ -241,8 +243,7 @@ function setupCategoryFilters(): void {
 export async function loadTemplates(): Promise<void> {
   setLoading(true);
   try {
-    const { ok, body } = await requestJson('/api/email-templates');
-    if (!ok) throw new Error('Kon templates niet laden');
+    const body = await request('/api/email-templates');
     state.templates = {};
     for (const tpl of (Array.isArray(body?.templates) ? body.templates : []) as EmailTemplate[]) {
       if (tpl && tpl.type) state.templates[tpl.type] = tpl;
@@ -253,7 +254,10 @@ export async function loadTemplates(): Promise<void> {
     selectTemplate(state.currentType);
   } catch (err) {
     console.error('Error loading templates:', err);
-    showAlert(`Kon templates niet laden: ${failureText(err)}`, 'error');
+    // Whatever the service answered, the load failed with the page's own text; only a
+    // request that got no answer says so instead.
+    const text = SharedUtils.isConnectionLost(err) ? SharedUtils.connectionLostText() : 'Kon templates niet laden';
+    showAlert(`Kon templates niet laden: ${text}`, 'error');
   } finally {
     setLoading(false);
   }
@@ -261,11 +265,12 @@ export async function loadTemplates(): Promise<void> {
 
 async function putTemplate(subject: string, body: string): Promise<EmailTemplate> {
   const type = state.currentType;
-  const { ok, body: answer } = await requestJson(`/api/email-templates/${encodeURIComponent(type)}`, {
+  const answer = await request(`/api/email-templates/${encodeURIComponent(type)}`, {
     method: 'PUT', body: JSON.stringify({ subject, body_html: body, is_active: true }),
-  });
-  if (!ok) throw new Error(answer?.error || 'Could not save template');
-  return answer.template as EmailTemplate;
+  }, 'optional');
+  // A save the service accepted without sending the template back stored what was sent.
+  const stored = answer?.template;
+  return stored && typeof stored === 'object' ? stored as EmailTemplate : { type, subject, body_html: body, is_custom: true };
 }
 
 function takeSaved(type: string, template: EmailTemplate): void {
@@ -290,7 +295,7 @@ export async function saveTemplate(): Promise<void> {
     takeSaved(type, saved);
     showAlert(`✅ Template "${getTemplateName(type)}" opgeslagen!`, 'success');
   } catch (err) {
-    showAlert(`Fout bij opslaan: ${failureText(err)}`, 'error');
+    showAlert(`Fout bij opslaan: ${failureText(err, 'Could not save template')}`, 'error');
   } finally {
     setLoading(false);
   }
@@ -301,14 +306,13 @@ export async function resetTemplate(): Promise<void> {
   const type = state.currentType;
   setLoading(true);
   try {
-    const { ok, body } = await requestJson(`/api/email-templates/${encodeURIComponent(type)}`, { method: 'DELETE' });
-    if (!ok) throw new Error(body?.error || 'Kon template niet resetten');
+    const body = await request(`/api/email-templates/${encodeURIComponent(type)}`, { method: 'DELETE' });
     if (body?.template) state.templates[type] = body.template;
     state.unsaved = false;
     selectTemplate(type);
     showAlert(`✅ Template "${getTemplateName(type)}" teruggezet naar standaard.`, 'success');
   } catch (err) {
-    showAlert(`Fout bij resetten: ${failureText(err)}`, 'error');
+    showAlert(`Fout bij resetten: ${failureText(err, 'Kon template niet resetten')}`, 'error');
   } finally {
     setLoading(false);
   }
@@ -323,17 +327,16 @@ export async function sendTestEmail(): Promise<void> {
       takeSaved(type, saved);
     } catch (err) {
       // A test of the stored version would pass off as a test of the edits on screen.
-      showAlert(`Fout bij opslaan: ${failureText(err)}`, 'error');
+      showAlert(`Fout bij opslaan: ${failureText(err, 'Could not save template')}`, 'error');
       return;
     }
   }
   showAlert('Sending test email...', 'info');
   try {
-    const { ok, body } = await requestJson(`/api/email-templates/${encodeURIComponent(state.currentType)}/test`, { method: 'POST' });
-    if (!ok) throw new Error(body?.error || 'Could not send test email');
+    const body = await request(`/api/email-templates/${encodeURIComponent(state.currentType)}/test`, { method: 'POST' });
     showAlert(`✅ Test email verstuurd naar ${body?.email ?? ''}!`, 'success');
   } catch (err) {
-    showAlert(`Fout bij versturen: ${failureText(err)}`, 'error');
+    showAlert(`Fout bij versturen: ${failureText(err, 'Could not send test email')}`, 'error');
   }
 }
 
@@ -343,13 +346,12 @@ export async function sendTestEmail(): Promise<void> {
 async function loadBccSetting(): Promise<void> {
   const box = $<HTMLInputElement>('bccToSelf');
   try {
-    const { ok, status, body } = await requestJson('/api/email/settings');
-    if (!ok) throw new Error(`HTTP ${status}`);
+    const body = await request('/api/email/settings');
     const on = body?.bccToSelf !== false;
     state.bccStored = on;
     if (box) box.checked = on;
   } catch (err) {
-    console.error('Could not load BCC setting:', failureText(err));
+    console.error('Could not load BCC setting:', failureText(err, 'settings could not be read'));
   }
 }
 
@@ -361,11 +363,11 @@ async function writeBcc(ticked: boolean): Promise<void> {
   };
   let current: Record<string, unknown>;
   try {
-    const { ok, body } = await requestJson('/api/email/settings');
-    if (!ok || !body || typeof body !== 'object') throw new Error('settings could not be read');
+    const body = await request('/api/email/settings');
+    if (!body || typeof body !== 'object') throw new Error('settings could not be read');
     current = body;
   } catch (err) {
-    console.error('Could not save BCC setting:', failureText(err));
+    console.error('Could not save BCC setting:', failureText(err, 'settings could not be read'));
     state.bccPending -= 1;
     putBack();
     showAlert(tr('emailTemplates.bccFailed', 'The BCC setting could not be saved.'), 'error');
@@ -381,12 +383,14 @@ async function writeBcc(ticked: boolean): Promise<void> {
     bccToSelf: ticked,
   };
   try {
-    const { ok, body } = await requestJson('/api/email/settings', { method: 'PUT', body: JSON.stringify(settings) });
-    if (!ok || (body && body.success === false)) throw new Error(body?.error || 'save refused');
+    // Any success status is a stored choice (204, or a 200 without a body); only an answer
+    // that says it refused is not.
+    const body = await request('/api/email/settings', { method: 'PUT', body: JSON.stringify(settings) }, 'optional');
+    if (body && typeof body === 'object' && body.success === false) throw new Error(body.error || 'save refused');
     state.bccStored = ticked;
     state.bccPending -= 1;
   } catch (err) {
-    console.error('Could not save BCC setting:', failureText(err));
+    console.error('Could not save BCC setting:', failureText(err, 'save refused'));
     state.bccPending -= 1;
     putBack();
     showAlert(tr('emailTemplates.bccFailed', 'The BCC setting could not be saved.'), 'error');
@@ -440,8 +444,8 @@ function wire(): void {
 
 async function reactivationAvailability(): Promise<boolean> {
   try {
-    const { ok, body } = await requestJson('/api/customer-reactivation/availability');
-    return ok && body?.enabled === true;
+    const body = await request('/api/customer-reactivation/availability');
+    return body?.enabled === true;
   } catch {
     return false;
   }

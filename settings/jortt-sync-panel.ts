@@ -55,11 +55,18 @@ async function api(method: 'GET' | 'POST', segment: string, body?: unknown): Pro
     init.headers = { 'Content-Type': 'application/json' };
     init.body = JSON.stringify(body ?? {});
   }
-  const res = await fetch(BASE + segment, init);
-  let data: any;
-  try { data = await res.json(); } catch { data = {}; }
-  if (!res.ok) throw new JorttError(data?.code || 'JORTT_ERROR');
-  return data || {};
+  // The status is read first; a status answer must be readable, the answers of the
+  // actions are not read.
+  try {
+    const data = await SharedUtils.requestJson<JorttSyncStatus | null>(BASE + segment, init, method === 'GET' ? 'json' : 'none', (u, i) => fetch(u, i));
+    return data || {};
+  } catch (err) {
+    if (err instanceof SharedUtils.AnswerFailed) {
+      const code = (err.body as { code?: unknown } | undefined)?.code;
+      throw new JorttError(typeof code === 'string' && code ? code : 'JORTT_ERROR');
+    }
+    throw err;
+  }
 }
 
 let busy = false;

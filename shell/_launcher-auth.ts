@@ -1,7 +1,7 @@
 // Sign-in and sign-out of the home screen: the session check, the sign-in sheet with
 // password, Google and Apple, the phone app's deep-link completion, the action that met
 // a missing session and runs again after the sign-in, and the sign-out.
-import { state, tr, inPhoneApp, apiOrigin, pageFn, hapticPulse } from './_launcher-state.ts';
+import { state, tr, inPhoneApp, apiOrigin, pageFn, hapticPulse, openServicePage } from './_launcher-state.ts';
 import { confirmWaitingChanges, signOut } from './_sign-out.ts';
 
 const TEXT = {
@@ -12,6 +12,8 @@ const TEXT = {
   busy: 'Bezig...',
   button: 'Inloggen',
 };
+
+export const REGISTER_PATH = '/login.html#register';
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -281,4 +283,11 @@ export function wireSheet(): void {
   on('loginAppleBtn', handleAppleLogin);
   on('loginCloseBtn', hideLoginModal);
   byId('loginForm')?.addEventListener('submit', (e) => { e.preventDefault(); void handleLogin(); });
+  // The registration page is the service's: the bundle has no page at that address.
+  const register = byId<HTMLAnchorElement>('loginRegisterLink');
+  if (register && inPhoneApp()) {
+    const url = `${apiOrigin()}${REGISTER_PATH}`;
+    register.href = url;
+    register.addEventListener('click', (e) => { e.preventDefault(); openServicePage(url); });
+  }
 }

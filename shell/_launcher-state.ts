@@ -36,6 +36,19 @@ export function apiOrigin(): string {
   return String((globalThis as { HV_API_BASE?: unknown }).HV_API_BASE || '').replace(/\/+$/, '');
 }
 
+/**
+ * A page of the service that the bundle does not carry: in the phone app it opens on the
+ * service's origin in the system browser view, or in the web view when the shell has none.
+ */
+export function openServicePage(url: string): void {
+  const shell = globalThis.HVNativeShell;
+  if (shell && shell.hasBrowser()) {
+    shell.openBrowser(url).catch(() => { location.href = url; });
+  } else {
+    location.href = url;
+  }
+}
+
 type Helper = (...args: unknown[]) => unknown;
 /** A touch helper or other page function, when the page has it. */
 export function pageFn(name: string): Helper | null {

@@ -52,6 +52,19 @@ function stateBlock(iconName: string, titleKey: string, lines: string): string {
   return `<div class="today-state">${icon(iconName, 'today-state-icon')}<p class="today-state-title" data-i18n="${titleKey}">${esc(tr(titleKey))}</p>${lines}</div>`;
 }
 
+class StatusFailure extends Error {}
+
+/**
+ * The line under "could not load": the status for a refusal, the lost-connection text when
+ * no answer came; an unreadable answer adds nothing (never the parser's own words).
+ */
+function failureLine(err: unknown): string {
+  if (err instanceof StatusFailure) return err.message;
+  const utils = typeof SharedUtils !== 'undefined' ? SharedUtils : null;
+  if (utils && utils.isConnectionLost(err)) return utils.connectionLostText();
+  return '';
+}
+
 export async function loadAgenda(): Promise<void> {
   const list = container();
   const loading = document.getElementById('loading');
@@ -64,7 +77,7 @@ export async function loadAgenda(): Promise<void> {
       showLoginModal(() => loadAgenda());
       return;
     }
-    if (!res.ok) throw new Error(`HTTP ${res.status}: ${res.statusText}`);
+    if (!res.ok) throw new StatusFailure(`HTTP ${res.status}: ${res.statusText}`);
     const data = await res.json();
     const items: TodayItem[] = data && Array.isArray(data.items) ? data.items : [];
     pageFn('hideSkeleton')?.(list);
@@ -80,9 +93,9 @@ export async function loadAgenda(): Promise<void> {
     console.error('Agenda load error:', err);
     pageFn('hideSkeleton')?.(list);
     if (!list) return;
-    const message = err instanceof Error ? err.message : String(err);
+    const message = failureLine(err);
     list.innerHTML = stateBlock('alert-triangle', 'appointments.couldNotLoad',
-      `<p class="today-state-text">${esc(message)}</p>`
+      (message ? `<p class="today-state-text">${esc(message)}</p>` : '')
       + `<button type="button" class="today-retry" data-i18n="appointments.tryAgain">${esc(tr('appointments.tryAgain'))}</button>`);
   }
 }

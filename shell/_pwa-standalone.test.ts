@@ -61,6 +61,21 @@ describe('app badge', () => {
   });
 });
 
+describe('app badge with the shared helpers on the page', () => {
+  // One zone rule for every screen: a stored name the platform does not know is the device's zone.
+  it('an unknown stored zone counts the device\'s day, as every screen does', async () => {
+    await import('../foundation/shared-utils.ts');
+    vi.useFakeTimers({ now: new Date('2027-03-10T23:30:00Z'), toFake: ['Date'] });
+    localStorage.setItem('userTimeZone', 'Mars/Olympus_Mons');
+    const device = Intl.DateTimeFormat().resolvedOptions().timeZone;
+    const expected = new Intl.DateTimeFormat('en-CA', { timeZone: device, year: 'numeric', month: '2-digit', day: '2-digit' }).format(new Date());
+    const { server } = installBadge(() => Response.json([{ id: 1 }]));
+    await updateAppBadge();
+    expect(server).toHaveBeenCalledWith(`/api/appointments?date=${expected}`);
+    expect(SharedUtils.accountTimeZone()).toBe(device);
+  });
+});
+
 describe('outcome of a background sync', () => {
   it.each([
     [3, 1, [['Sync completed: 3 items synced', 'success'], ['1 items failed to sync', 'warning']]],

@@ -49,7 +49,17 @@ export function dayInZone(instant: Date, timeZone: string): string {
   }
 }
 
-export function accountTimeZone(): string {
+/**
+ * The account's zone by the one rule of the shared helpers (nothing stored: Amsterdam; a
+ * name the platform does not know: the device's). This script runs before them on a page,
+ * so the zone is read only once the page's scripts have run.
+ */
+export async function accountTimeZone(): Promise<string> {
+  if (typeof SharedUtils === 'undefined' && typeof document !== 'undefined' && document.readyState === 'loading') {
+    await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
+  }
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.accountTimeZone === 'function') return SharedUtils.accountTimeZone();
+  // A page without the shared helpers.
   try {
     return localStorage.getItem('userTimeZone') || DEFAULT_TIME_ZONE;
   } catch {
@@ -117,7 +127,7 @@ export async function updateAppBadge(): Promise<void> {
   const nav = navigator as BadgeNavigator;
   if (typeof nav.setAppBadge !== 'function') return;
   try {
-    const today = dayInZone(new Date(), accountTimeZone());
+    const today = dayInZone(new Date(), await accountTimeZone());
     const res = await fetch(`/api/appointments?date=${today}`);
     if (!res.ok) return;
     const data = await res.json();

@@ -174,13 +174,35 @@ describe('new worker', () => {
     expect(document.querySelectorAll('#pwa-update-toast')).toHaveLength(shown);
   });
 
-  it('reloads once however often the controller changes', async () => {
-    installWorkers(false);
+  // Only an update replacing the worker that controlled the page reloads it, once; the first
+  // worker taking control of a page loaded without one is no update.
+  it.each([
+    ['a controlled page', true, [1, 1, 1]],
+    ['a page loaded without a worker', false, [0, 1, 1]],
+  ])('reloads %s once, only for a replaced worker', async (_name, controlled, after) => {
+    installWorkers(controlled);
     versions = ['v1'];
     await updates.registerServiceWorker();
-    container.dispatchEvent(new Event('controllerchange'));
-    container.dispatchEvent(new Event('controllerchange'));
-    expect(reloads).toBe(1);
+    const seen: number[] = [];
+    for (let i = 0; i < 3; i++) {
+      container.dispatchEvent(new Event('controllerchange'));
+      seen.push(reloads);
+    }
+    expect(seen).toEqual(after);
+  });
+
+  it.each<[string, () => void]>([
+    ['the update toast', () => updates.showUpdateToast()],
+    ['the version-mismatch toast', () => updates.showMismatchToast()],
+  ])('a tap on %s forgets the whole dictionary cache, its language stamp too, and keeps the chosen language', (_label, show) => {
+    installWorkers(true);
+    const cache = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback', 'halvio-i18n-cache-lang'];
+    for (const key of [...cache, 'halvio-lang']) localStorage.setItem(key, 'x');
+    show();
+    toast()!.click();
+    expect(cache.map((key) => localStorage.getItem(key))).toEqual([null, null, null, null]);
+    expect(localStorage.getItem('halvio-lang')).toBe('x');
+    localStorage.removeItem('halvio-lang');
   });
 
   it('a tap when no worker waits forgets the dictionaries and reloads', () => {

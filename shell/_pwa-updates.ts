@@ -2,7 +2,8 @@
 // service, the forced update and the platform's install prompt.
 import { handleSyncComplete, isIOS, isStandaloneDisplay, tr } from './_pwa-standalone.ts';
 
-export const DICTIONARY_CACHE_KEYS = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback'];
+/** The translation engine's cache: version, dictionary, fallback dictionary and the language the cache holds. */
+export const DICTIONARY_CACHE_KEYS = ['halvio-i18n-version', 'halvio-i18n-cache', 'halvio-i18n-fallback', 'halvio-i18n-cache-lang'];
 /** What a forced update keeps of the persistent store: the session and one layout choice. */
 export const KEPT_KEYS = ['connect.sid', 'sidebar-collapsed'];
 export const MISMATCH_WAIT_MS = 3000;
@@ -28,6 +29,8 @@ function toastStyles(): void {
   style.id = 'pwa-update-toast-style';
   style.textContent = `#${TOAST_ID}{position:fixed;left:50%;bottom:calc(24px + env(safe-area-inset-bottom,0px));transform:translateX(-50%);z-index:2147483647;max-width:90vw;width:max-content;box-sizing:border-box;display:flex;align-items:center;gap:10px;padding:14px 20px;border:0;border-radius:14px;background:#1d2617;color:#fff;font:600 15px/1.35 -apple-system,BlinkMacSystemFont,"Segoe UI",Roboto,sans-serif;box-shadow:0 8px 28px rgba(0,0,0,.28);cursor:pointer;text-align:left;animation:pwa-toast-up .3s ease-out}`
     + `#${TOAST_ID}:focus-visible{outline:3px solid #91BD62;outline-offset:2px}`
+    // Above the tab bar, never over it: a tap meant for a tab must reach the tab.
+    + `body:has(.ios-tabbar) #${TOAST_ID}{bottom:calc(58px + env(safe-area-inset-bottom,0px) + 12px)}`
     + '@keyframes pwa-toast-up{from{transform:translate(-50%,120%);opacity:0}to{transform:translate(-50%,0);opacity:1}}';
   (document.head || document.documentElement).appendChild(style);
 }
@@ -159,6 +162,9 @@ export async function registerServiceWorker(): Promise<void> {
     return;
   }
   const sw = navigator.serviceWorker;
+  // A page that loaded without a worker is already the current version: the first worker
+  // taking control of it is no update, and a reload then would throw away what is typed.
+  let controlled = !!sw.controller;
   let reg: ServiceWorkerRegistration;
   try {
     reg = await sw.register('/sw.js', { scope: '/' });
@@ -171,6 +177,7 @@ export async function registerServiceWorker(): Promise<void> {
   registration = reg;
   watchInstalling(reg);
   sw.addEventListener('controllerchange', () => {
+    if (!controlled) { controlled = true; return; }
     if (reloading) return;
     reloading = true;
     reloadPage();

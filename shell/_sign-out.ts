@@ -2,7 +2,7 @@
 // token sign-out both need the bearer token, so the token is removed only after both
 // have finished; a service out of reach still ends signed out on the device.
 
-type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]> };
+type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]>; waitingChanges?: () => Promise<unknown[]> };
 
 /**
  * Empties the device's offline copy where the page carries it. Changes made offline that
@@ -24,12 +24,15 @@ export async function clearOfflineCopy(): Promise<void> {
   }
 }
 
-/** How many changes made offline still wait for the service; 0 where the page carries no copy. */
+/**
+ * How many changes made offline by the signed-in account still wait for the service; 0
+ * where the page carries no copy. Another account's changes are not this user's to lose.
+ */
 export async function waitingChanges(): Promise<number> {
   const store = (globalThis as { OfflineStore?: OfflineCopy }).OfflineStore;
   if (!store || typeof store.getPendingSync !== 'function') return 0;
   try {
-    const waiting = await store.getPendingSync();
+    const waiting = typeof store.waitingChanges === 'function' ? await store.waitingChanges() : await store.getPendingSync();
     return Array.isArray(waiting) ? waiting.length : 0;
   } catch (err) {
     console.error('Waiting changes not counted:', err);
@@ -44,8 +47,13 @@ export async function waitingChanges(): Promise<number> {
 export async function confirmWaitingChanges(tr: (key: string, fallback: string) => string): Promise<boolean> {
   const count = await waitingChanges();
   if (count === 0) return true;
-  const text = tr('pwa.logoutPendingConfirm',
-    '{{count}} changes made offline have not been sent yet. They stay on this device until you sign in again. Log out anyway?');
+  // The engine picks the language's own form for the count ("1 wijziging", "3 wijzigingen").
+  const engine = (globalThis as { i18n?: { t?: (key: string, params: { count: number }) => unknown } }).i18n;
+  const counted = typeof engine?.t === 'function' ? engine.t('pwa.logoutPendingConfirm', { count }) : '';
+  const text = typeof counted === 'string' && counted && counted !== 'pwa.logoutPendingConfirm' ? counted
+    : tr('pwa.logoutPendingConfirm', count === 1
+      ? '{{count}} change made offline has not been sent yet. It stays on this device until you sign in again. Log out anyway?'
+      : '{{count}} changes made offline have not been sent yet. They stay on this device until you sign in again. Log out anyway?');
   return confirm(text.replace(/\{\{count\}\}/g, String(count)));
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineFetch, offlineAnswer, provisionalId } from './offline-fetch.ts';
-import { createdId, fullSyncWindow, isTransient, listOf, startDay } from './offline-store.ts';
+import { createdId, fullSyncWindow, isTransient, keepWaitingChanges, listOf, startDay, type SyncQueueItem } from './offline-store.ts';
 
 // A copy in memory with the members OfflineFetch uses, recording what it was asked.
 function fakeStore() {
@@ -34,7 +34,9 @@ function fakeStore() {
     syncPianos: rec('syncPianos', 0),
     syncServices: rec('syncServices', 0),
     checkAccount: () => Promise.resolve('user-001' as string | null),
-    getPendingSync: () => Promise.resolve([{ id: 1 }, { id: 2 }]),
+    getPendingSync: () => Promise.resolve([{ id: 1 }, { id: 2 }, { id: 3, account: 'user-002' }]),
+    waitingChanges: () => Promise.resolve([{ id: 1 }, { id: 2 }]),
+    newIdempotencyKey: () => 'key-1',
     getLastSyncTime: () => Promise.resolve('2027-03-10T08:00:00.000Z'),
     processSyncQueue: vi.fn(async () => ({ processed: 2, total: 2, errors: [], parked: 0, stopped: false })),
     fullSync: vi.fn(async () => ({ success: true, results: { appointments: 1, customers: 2, pianos: 2, services: 1 } })),
@@ -186,6 +188,56 @@ describe('online', () => {
     expect(store.queueChange).not.toHaveBeenCalled();
   });
 
+  describe('a change that gets no answer while the device counts as online', () => {
+    const json = (method: string, body?: unknown, headers: Record<string, string> = {}) =>
+      ({ method, headers: { 'Content-Type': 'application/json', ...headers }, body: body === undefined ? undefined : JSON.stringify(body) });
+    const unreachable = () => vi.stubGlobal('fetch', vi.fn(async () => { throw new TypeError('Failed to fetch'); }));
+    const sentHeaders = () => (fetch as any).mock.calls.map(([, init]: [string, RequestInit]) => init.headers);
+
+    it.each<[string, string, RequestInit, [string, string, unknown]]>([
+      ['a create', '/api/customers', json('POST', { name: 'Bakker' }), ['customer', 'create', { name: 'Bakker' }]],
+      ['an update', '/api/appointments/a1', json('PUT', { title: 'X' }), ['appointment', 'update', { title: 'X', id: 'a1' }]],
+      ['a delete', '/api/pianos/p1', { method: 'DELETE' }, ['piano', 'delete', { id: 'p1' }]],
+    ])('%s is queued as it would be offline, and answered for the page', async (_label, url, init, queued) => {
+      unreachable();
+      const res: any = await OfflineFetch.fetch(url, init);
+      expect([res.status, res._isOffline]).toEqual([201, true]);
+      const [type, action, data, extra] = store.queueChange.mock.calls[0] as [string, string, unknown, { sentAt?: string }];
+      expect([type, action, data]).toEqual(queued);
+      // It did leave once: it may have reached the service.
+      expect(typeof extra.sentAt).toBe('string');
+    });
+
+    it('a create keeps the key it was first sent with, for the replay; a caller\'s own key stays', async () => {
+      unreachable();
+      await OfflineFetch.fetch('/api/customers', json('POST', { name: 'A' }));
+      await OfflineFetch.fetch('/api/customers', json('POST', { name: 'B' }, { 'idempotency-key': 'own' }));
+      expect(sentHeaders().map((h: Record<string, string>) => h['Idempotency-Key'] ?? h['idempotency-key'])).toEqual(['key-1', 'own']);
+      expect(store.queueChange.mock.calls.map((c) => (c[3] as { idempotencyKey?: string }).idempotencyKey)).toEqual(['key-1', 'own']);
+    });
+
+    it.each<[string, () => void, string, RequestInit]>([
+      ['a change the queue cannot hold', unreachable, '/api/pwa/appointments/a1/complete', json('POST', {})],
+      ['a change the caller aborted', () => vi.stubGlobal('fetch', vi.fn(async () => { throw new DOMException('aborted', 'AbortError'); })), '/api/customers', json('POST', { name: 'X' })],
+    ])('%s is not queued and fails as the request did', async (_label, network, url, init) => {
+      network();
+      await expect(OfflineFetch.fetch(url, init)).rejects.toThrow();
+      expect(store.queueChange).not.toHaveBeenCalled();
+    });
+
+    it('an update or a delete goes out without a key; an answer, even a failure, is the caller\'s', async () => {
+      serve(503, { error: 'down' });
+      await OfflineFetch.fetch('/api/customers/c1', json('PUT', { name: 'X' }));
+      await OfflineFetch.fetch('/api/customers/c1', { method: 'DELETE' });
+      expect(sentHeaders().map((h: Record<string, string> | undefined) => h?.['Idempotency-Key'])).toEqual([undefined, undefined]);
+      expect(store.queueChange).not.toHaveBeenCalled();
+    });
+  });
+
+  it('the sync status counts the signed-in account\'s changes only', async () => {
+    expect((await OfflineFetch.getSyncStatus()).pendingChanges).toBe(2);
+  });
+
   it('syncNow runs the replay, then the full sync, and reports both', async () => {
     const result: any = await OfflineFetch.syncNow();
     expect(store.processSyncQueue).toHaveBeenCalledBefore(store.fullSync);
@@ -245,6 +297,25 @@ describe('rules of the copy', () => {
     'status %i waits for the next replay: %s', (status, transient) => {
       expect(isTransient(status)).toBe(transient);
     });
+
+  describe('a list from the service keeps the changes that still wait', () => {
+    const change = (id: number, action: string, data: Record<string, unknown>, tempId?: string): SyncQueueItem =>
+      ({ id, type: 'appointment', action, data, timestamp: '', synced: false, ...(tempId ? { tempId } : {}) });
+    const copy = [{ id: 'temp-1', title: 'Offline gemaakt' }, { id: 'a1', title: 'Oud' }, { id: 'a2', title: 'Weg bij de service' }];
+    it.each<[string, SyncQueueItem[], unknown[]]>([
+      ['nothing waits: the list as it is', [], [{ id: 'a1', title: 'Nieuw' }]],
+      ['a create made on the device stays as the copy holds it', [change(1, 'create', { title: 'Offline gemaakt' }, 'temp-1')],
+        [{ id: 'a1', title: 'Nieuw' }, { id: 'temp-1', title: 'Offline gemaakt' }]],
+      ['a create whose record the copy lacks adds nothing', [change(1, 'create', { name: 'x' }, 'temp-9')], [{ id: 'a1', title: 'Nieuw' }]],
+      ['waiting updates are laid over the service\'s record, in order', [change(1, 'update', { id: 'a1', title: 'Eerst' }), change(2, 'update', { id: 'a1', title: 'Daarna', notes: 'n' })],
+        [{ id: 'a1', title: 'Daarna', notes: 'n' }]],
+      ['an update of a record the list lacks keeps the copy\'s record with it', [change(1, 'update', { id: 'a2', title: 'Bewerkt' })],
+        [{ id: 'a1', title: 'Nieuw' }, { id: 'a2', title: 'Bewerkt' }]],
+      ['a waiting delete changes nothing', [change(1, 'delete', { id: 'a1' })], [{ id: 'a1', title: 'Nieuw' }]],
+    ])('%s', (_label, waiting, expected) => {
+      expect(keepWaitingChanges([{ id: 'a1', title: 'Nieuw' }], copy, waiting)).toEqual(expected);
+    });
+  });
 
   it('a provisional id and an offline answer have their shape', async () => {
     expect(provisionalId(1700000000000, 0.123456789)).toBe(`temp-1700000000000-${(0.123456789).toString(36).slice(2, 11)}`);

@@ -2,10 +2,14 @@
 // sends requests as they are and keeps the whole lists it receives in the device copy
 // (OfflineStore); offline, or when the service fails, it answers reads of appointments,
 // customers, pianos and services from that copy; offline changes are queued for the
-// replay and answered at once.
+// replay and answered at once. A change sent while the device counts as online that
+// gets no answer at all is queued the same way: the service is out of reach all the same.
+// A create carries its idempotency key from its first attempt on, so when it did reach
+// the service and only its answer was lost, the replay cannot store it a second time.
 import type { OfflineStoreApi, Rec, FullSyncResult, ReplayResult } from './offline-store.ts';
 
 const LOG = '[OfflineFetch]';
+const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const COLLECTIONS = ['/api/appointments', '/api/customers', '/api/pianos', '/api/services'];
 const CHANGE_TYPES: Record<string, 'appointment' | 'customer' | 'piano'> = {
   '/api/appointments': 'appointment',
@@ -107,8 +111,10 @@ function parseBody(body: unknown): { present: boolean; value: unknown } {
 
 const isObject = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
 
-async function offlineChange(url: string, method: string, body: unknown): Promise<OfflineAnswer> {
-  const s = store();
+interface ChangeShape { type: 'appointment' | 'customer' | 'piano'; action: 'create' | 'update' | 'delete'; id: string | null; parsed: { present: boolean; value: unknown } }
+
+/** What a request changes, when it is a change the queue can hold; null otherwise. */
+function changeOf(url: string, method: string, body: unknown): ChangeShape | null {
   const { pathname: path } = locate(url);
   const parsed = parseBody(body);
   let type: 'appointment' | 'customer' | 'piano' | undefined;
@@ -125,8 +131,16 @@ async function offlineChange(url: string, method: string, body: unknown): Promis
       if (method === 'DELETE') { type = t; action = 'delete'; id = seg; }
     }
   }
-  if (!type || !action) refuse();
-  if ((action === 'create' || action === 'update') && !isObject(parsed.value)) refuse();
+  if (!type || !action) return null;
+  if ((action === 'create' || action === 'update') && !isObject(parsed.value)) return null;
+  return { type, action, id, parsed };
+}
+
+async function offlineChange(url: string, method: string, body: unknown, extra: { idempotencyKey?: string; sentAt?: string } = {}): Promise<OfflineAnswer> {
+  const s = store();
+  const shape = changeOf(url, method, body);
+  if (!shape) refuse();
+  const { type, action, id, parsed } = shape;
 
   let data: Rec;
   let tempId: string | undefined;
@@ -138,7 +152,7 @@ async function offlineChange(url: string, method: string, body: unknown): Promis
   } else {
     data = { id };
   }
-  await s.queueChange(type, action, data, tempId ? { tempId } : {});
+  await s.queueChange(type, action, data, { ...(tempId ? { tempId } : {}), ...extra });
 
   let answer: unknown = parsed.present && isObject(parsed.value) ? { ...parsed.value } : parsed.value ?? null;
   if (action === 'create') answer = { ...(parsed.value as Rec), id: tempId, _isOffline: true };
@@ -190,13 +204,69 @@ async function copyLiveAnswer(url: string, res: Response): Promise<void> {
   }
 }
 
+/** The request's settings with one more header; the caller's own settings stay as they were. */
+function withHeader(options: RequestInit, name: string, value: string): RequestInit {
+  const headers = options.headers;
+  if (headers instanceof Headers) {
+    const copy = new Headers(headers);
+    if (!copy.has(name)) copy.set(name, value);
+    return { ...options, headers: copy };
+  }
+  if (Array.isArray(headers)) {
+    const pairs = headers.map((pair) => [pair[0], pair[1]] as [string, string]);
+    if (!pairs.some(([n]) => n.toLowerCase() === name.toLowerCase())) pairs.push([name, value]);
+    return { ...options, headers: pairs };
+  }
+  const plain: Record<string, string> = { ...((headers as Record<string, string> | undefined) || {}) };
+  if (!Object.keys(plain).some((n) => n.toLowerCase() === name.toLowerCase())) plain[name] = value;
+  return { ...options, headers: plain };
+}
+
+function ownHeader(options: RequestInit, name: string): string | null {
+  const headers = options.headers;
+  if (!headers) return null;
+  if (headers instanceof Headers) return headers.get(name);
+  const pairs = Array.isArray(headers) ? headers : Object.entries(headers as Record<string, string>);
+  const found = pairs.find(([n]) => String(n).toLowerCase() === name.toLowerCase());
+  return found ? String(found[1]) : null;
+}
+
+/** A request that got no answer at all (not one the caller itself aborted). */
+function gotNoAnswer(err: unknown): boolean {
+  if (err instanceof DOMException && err.name === 'AbortError') return false;
+  const shared = (globalThis as { SharedUtils?: { isConnectionLost?: (e: unknown) => boolean } }).SharedUtils;
+  if (shared && typeof shared.isConnectionLost === 'function') return shared.isConnectionLost(err);
+  return err instanceof TypeError;
+}
+
+/** A change while online: sent as it is; when no answer comes, it waits in the queue as it would offline. */
+async function onlineChange(url: RequestInfo | URL, address: string, method: string, options: RequestInit): Promise<Response | OfflineAnswer> {
+  const shape = typeof options.body === 'string' || options.body === undefined || options.body === null ? changeOf(address, method, options.body) : null;
+  const s = globalThis.OfflineStore;
+  let send = options;
+  let idempotencyKey: string | undefined;
+  if (shape?.action === 'create' && s) {
+    // The key the change keeps if it has to wait in the queue after all.
+    idempotencyKey = ownHeader(options, IDEMPOTENCY_HEADER) || s.newIdempotencyKey();
+    send = withHeader(options, IDEMPOTENCY_HEADER, idempotencyKey);
+  }
+  const sentAt = new Date().toISOString();
+  try {
+    return await fetch(url, send);
+  } catch (err) {
+    if (!shape || !s || !gotNoAnswer(err)) throw err;
+    console.warn(`${LOG} No answer, change queued for ${address}`);
+    return offlineChange(address, method, options.body, { ...(idempotencyKey ? { idempotencyKey } : {}), sentAt });
+  }
+}
+
 async function offlineFetch(url: RequestInfo | URL, options: RequestInit = {}): Promise<Response | OfflineAnswer> {
   const address = typeof url === 'string' ? url : url instanceof URL ? url.href : url.url;
   const method = String(options.method || 'GET').toUpperCase();
   const online = isOnline();
   if (method === 'GET' && !online) return offlineRead(address);
   if (method !== 'GET' && !online) return offlineChange(address, method, options.body);
-  if (method !== 'GET') return fetch(url, options);
+  if (method !== 'GET') return onlineChange(url, address, method, options);
 
   let res: Response;
   try {
@@ -227,7 +297,8 @@ async function offlineReadForAccount(url: string): Promise<OfflineAnswer> {
 async function getSyncStatus(): Promise<SyncStatus> {
   const s = store();
   return {
-    pendingChanges: (await s.getPendingSync()).length,
+    // The signed-in account's changes only: another account's wait unseen for it.
+    pendingChanges: (await s.waitingChanges()).length,
     lastSync: await s.getLastSyncTime('appointments'),
     isOnline: isOnline(),
   };

@@ -7,6 +7,13 @@
 // its account, the copy is dropped when another account is found signed in, and a
 // change is sent only while its own account is signed in. One replay and one full sync
 // run at a time across all pages of the device (a lock shared by the origin's pages).
+//
+// A change is never applied twice: each queued create carries an idempotency key of its
+// own, kept with it across retries and reloads, and sent as the `Idempotency-Key` header,
+// so the service answers a create it already stored with its first answer instead of
+// storing it again. Updates and deletes are idempotent by themselves. Each change is
+// marked as on its way before it leaves, so a page that goes away mid-replay leaves a
+// queue that still tells what may have reached the service.
 
 export type Rec = Record<string, any>;
 
@@ -41,13 +48,18 @@ export interface SyncQueueItem {
   /** Refused for good by the service: not sent again until the user asks. */
   parked?: boolean;
   refusal?: { status: number; error: string };
+  /** A create's key for the service: the same on every attempt, so it is stored once. */
+  idempotencyKey?: string;
+  /** When the change last left for the service: from then on it may have been applied. */
+  sentAt?: string;
 }
 
 export interface FullSyncCounts { appointments: number; customers: number; pianos: number; services: number }
 export type FullSyncResult =
   | { success: false; reason: 'offline' }
   | { success: true; results: FullSyncCounts }
-  | { success: false; error: string };
+  /** `connectionLost`: no answer came, so the text is the platform's, not the service's. */
+  | { success: false; error: string; connectionLost?: boolean; unreadable?: boolean };
 
 export interface ReplayError { item: SyncQueueItem; status?: number; error?: string }
 export type ReplayResult =
@@ -60,7 +72,7 @@ const LOG = '[OfflineStore]';
 const STALE_CHECK_MS = 15 * 60 * 1000;
 /** A full sync asked for this soon after one finished on the device reuses it. */
 const FULL_SYNC_REUSE_MS = 5000;
-/** The signed-in account, once asked, serves the requests of one sync run. */
+/** The signed-in account, once asked, serves the reads of a moment (never a replay or a full sync). */
 const ACCOUNT_CHECK_MS = 5000;
 const REPLAY_LOCK = 'halvio-offline-replay';
 const FULL_SYNC_LOCK = 'halvio-offline-full-sync';
@@ -73,6 +85,9 @@ const STAMP: Record<string, string> = {
 };
 const DATA_STORES: StoreName[] = [STORES.APPOINTMENTS, STORES.CUSTOMERS, STORES.PIANOS, STORES.SERVICES];
 const COLLECTION: Record<string, string> = { appointment: '/api/appointments', customer: '/api/customers', piano: '/api/pianos' };
+/** The change type whose records a data store holds. */
+const CHANGE_TYPE_OF: Record<string, string> = { appointments: 'appointment', customers: 'customer', pianos: 'piano' };
+export const IDEMPOTENCY_HEADER = 'Idempotency-Key';
 const LIST_NAME: Record<string, string> = { appointments: 'appointments', customers: 'customers', pianos: 'pianos', services: 'services' };
 
 // ---------------------------------------------------------------------------
@@ -131,6 +146,42 @@ export function isTransient(status: number): boolean {
   return status >= 500 || status === 401 || status === 408 || status === 429 || status < 200;
 }
 
+/** A fresh idempotency key: a random UUID where the platform makes one. */
+export function newIdempotencyKey(): string {
+  const c = globalThis.crypto as Crypto | undefined;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  const bytes = new Uint8Array(16);
+  if (c && typeof c.getRandomValues === 'function') c.getRandomValues(bytes);
+  else for (let i = 0; i < bytes.length; i++) bytes[i] = Math.floor(Math.random() * 256);
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/**
+ * A list from the service with the technician's waiting changes laid back over it: a
+ * record created on the device (its provisional id) stays as the copy holds it, and a
+ * waiting update is laid over the service's record (or the copy's, when the list lacks
+ * it). A waiting delete changes nothing, as it does not change the copy when queued.
+ * `waiting` holds the not yet sent changes of the store's type, in queue order.
+ */
+export function keepWaitingChanges(list: Rec[], copy: Rec[], waiting: SyncQueueItem[]): Rec[] {
+  if (waiting.length === 0) return list;
+  const out = new Map<string, Rec>();
+  for (const r of list) out.set(String(r.id), r);
+  const copied = new Map<string, Rec>();
+  for (const r of copy) copied.set(String(r.id), r);
+  for (const change of waiting) {
+    if (change.action === 'create') {
+      const made = change.tempId ? copied.get(change.tempId) : undefined;
+      if (made) out.set(change.tempId as string, made);
+    } else if (change.action === 'update' && change.data && change.data.id !== undefined && change.data.id !== null) {
+      const id = String(change.data.id);
+      const base = out.get(id) ?? copied.get(id);
+      if (base) out.set(id, { ...base, ...change.data, id: base.id });
+    }
+  }
+  return [...out.values()];
+}
+
 /** Top-level fields of a change that name a provisional id. */
 function tempRefs(data: Rec | null): string[] {
   if (!data) return [];
@@ -159,6 +210,35 @@ async function refusalText(res: Response): Promise<string> {
 }
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
+
+/**
+ * What the page can see of who is signed in: the phone app's bearer token (a sign-in or
+ * sign-out on the page changes it); on the website the cookie is out of sight, so "".
+ */
+function signInMark(): string {
+  try {
+    const token = (globalThis as { HVMobileAuth?: { getToken?: () => string | null } }).HVMobileAuth?.getToken?.();
+    return typeof token === 'string' ? token : '';
+  } catch {
+    return '';
+  }
+}
+
+/** Told to the page whenever the queue changes, so what shows the queue can look again. */
+export const QUEUE_EVENT = 'hv-offline-queue';
+
+function notifyQueue(): void {
+  try { globalThis.dispatchEvent?.(new Event(QUEUE_EVENT)); } catch { /* no page to tell */ }
+}
+
+/** Resolves once the phone app has restored its token (at once elsewhere). */
+async function signInRestored(): Promise<void> {
+  const ready = (globalThis as { HVMobileAuth?: { ready?: Promise<unknown> } }).HVMobileAuth?.ready;
+  if (ready && typeof ready.then === 'function') await ready.catch(() => undefined);
+}
+
+/** Whether a change belongs to the account: its own, or made before any account was known. */
+const ownedBy = (item: SyncQueueItem, account: unknown) => !item.account || item.account === account;
 
 // ---------------------------------------------------------------------------
 // The database
@@ -209,7 +289,9 @@ export function createOfflineStore() {
   let replayRun: Promise<ReplayResult> | null = null;
   let fullSyncRun: Promise<FullSyncResult> | null = null;
   let lastFullSync: { at: number; result: FullSyncResult } | null = null;
-  let accountCheck: { at: number; result: Promise<string | null | undefined> } | null = null;
+  let accountCheck: { at: number; mark: string; result: Promise<{ account: string | null | undefined; lost: boolean }> } | null = null;
+  /** The last account the service named for this page's sign-in (null: nobody signed in). */
+  let signedIn: { mark: string; account: string | null } | null = null;
 
   async function init(): Promise<IDBDatabase> {
     if (isOpen && db) return db;
@@ -264,11 +346,22 @@ export function createOfflineStore() {
     return key;
   }
 
+  /** The not yet sent changes of a store's records, of the copy's account, in queue order (inside `tx`). */
+  async function waitingIn(tx: IDBTransaction, name: StoreName): Promise<SyncQueueItem[]> {
+    const type = CHANGE_TYPE_OF[name];
+    if (!type) return [];
+    const owner = (await req(tx.objectStore(STORES.META).get('account')) as Rec | undefined)?.value;
+    const queue = (await req(tx.objectStore(STORES.SYNC_QUEUE).getAll())) as SyncQueueItem[];
+    return queue.filter((i) => !i.synced && i.type === type && ownedBy(i, owner));
+  }
+
+  /** Inserts or replaces by id; a record with a waiting update keeps it laid over. */
   async function putMany(name: StoreName, records: Rec[]): Promise<number> {
     const conn = await init();
-    const tx = conn.transaction(name, 'readwrite');
+    const tx = conn.transaction([name, STORES.SYNC_QUEUE, STORES.META], 'readwrite');
     const os = tx.objectStore(name);
-    for (const r of records) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
+    const waiting = await waitingIn(tx, name);
+    for (const r of keepWaitingChanges(records, [], waiting)) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
     await done(tx);
     return records.length;
   }
@@ -296,25 +389,22 @@ export function createOfflineStore() {
     return row ? row.value : undefined;
   }
 
-  async function markSynced(id: number): Promise<void> {
-    const conn = await init();
-    const tx = conn.transaction(STORES.SYNC_QUEUE, 'readwrite');
-    const os = tx.objectStore(STORES.SYNC_QUEUE);
-    const item = await req(os.get(id));
-    if (item) os.put({ ...item, synced: true, syncedAt: new Date().toISOString() });
-    await done(tx);
-  }
 
   async function clearSyncedItems(): Promise<void> {
     for (const item of await getAll(STORES.SYNC_QUEUE)) if (item.synced) await remove(STORES.SYNC_QUEUE, item.id);
   }
 
-  /** Empties a store and writes the list, in one transaction, then stamps it. */
+  /**
+   * Empties a store and writes the list, in one transaction, then stamps it. Records with
+   * changes that still wait keep what the technician made until those changes are sent.
+   */
   async function replace(name: StoreName, list: Rec[], label: string): Promise<number> {
-    const records = name === STORES.APPOINTMENTS ? list.map(withDate) : list;
     const conn = await init();
-    const tx = conn.transaction(name, 'readwrite');
+    const tx = conn.transaction([name, STORES.SYNC_QUEUE, STORES.META], 'readwrite');
     const os = tx.objectStore(name);
+    const waiting = await waitingIn(tx, name);
+    const merged = waiting.length ? keepWaitingChanges(list, await req(os.getAll()), waiting) : list;
+    const records = name === STORES.APPOINTMENTS ? merged.map(withDate) : merged;
     os.clear();
     for (const r of records) os.put(r);
     await done(tx);
@@ -326,39 +416,54 @@ export function createOfflineStore() {
   // --- the account ---------------------------------------------------------
 
   /**
-   * The signed-in account as the service names it: its id, null when nobody is signed
-   * in, undefined when the service could not be asked. Once known, the copy of another
-   * account is dropped (its queued changes stay, for when that account returns).
+   * Asks the service who is signed in: the account's id, null when nobody is, undefined
+   * when it could not say (`lost` when no answer came at all). Once known, the copy of
+   * another account is dropped (its queued changes stay, for when that account returns).
    */
-  function checkAccount(): Promise<string | null | undefined> {
+  async function askAccount(): Promise<{ account: string | null | undefined; lost: boolean }> {
+    if (!isOnline()) return { account: undefined, lost: true };
+    let res: Response;
+    try {
+      res = await fetch('/api/user', { credentials: 'include', headers: { Accept: 'application/json' } });
+    } catch {
+      return { account: undefined, lost: true };
+    }
+    if (res.status === 401) return { account: null, lost: false };
+    if (!res.ok) return { account: undefined, lost: false };
+    const body = (await res.json().catch(() => undefined)) as Rec | null | undefined;
+    if (body === undefined) return { account: undefined, lost: false };
+    if (!body || body.loggedIn === false) return { account: null, lost: false };
+    const id = body.user?.id ?? body.id;
+    if (id === undefined || id === null || id === '') return { account: undefined, lost: false };
+    const account = String(id);
+    await adoptAccount(account);
+    return { account, lost: false };
+  }
+
+  /**
+   * The signed-in account. Reads may reuse an answer of the last few seconds, as long as
+   * the page saw no sign-in or sign-out since; `fresh` always asks (a replay and a full
+   * sync never act on an earlier answer: someone else may have signed in meanwhile).
+   */
+  function checkAccount(options: { fresh?: boolean } = {}): Promise<string | null | undefined> {
+    return checkAccountFully(options).then((r) => r.account);
+  }
+
+  function checkAccountFully(options: { fresh?: boolean } = {}): Promise<{ account: string | null | undefined; lost: boolean }> {
     const now = Date.now();
-    if (accountCheck && now - accountCheck.at < ACCOUNT_CHECK_MS) return accountCheck.result;
-    const result = (async () => {
-      if (!isOnline()) return undefined;
-      let res: Response;
-      try {
-        res = await fetch('/api/user', { credentials: 'include', headers: { Accept: 'application/json' } });
-      } catch {
-        return undefined;
-      }
-      if (res.status === 401) return null;
-      if (!res.ok) return undefined;
-      const body = (await res.json().catch(() => undefined)) as Rec | null | undefined;
-      if (body === undefined) return undefined;
-      if (!body || body.loggedIn === false) return null;
-      const id = body.user?.id ?? body.id;
-      if (id === undefined || id === null || id === '') return undefined;
-      const account = String(id);
-      await adoptAccount(account);
-      return account;
-    })();
-    accountCheck = { at: now, result };
-    // A failed check is not kept: the next operation asks again.
-    result.then((a) => { if (a === undefined && accountCheck?.result === result) accountCheck = null; }, () => { accountCheck = null; });
+    const mark = signInMark();
+    if (!options.fresh && accountCheck && accountCheck.mark === mark && now - accountCheck.at < ACCOUNT_CHECK_MS) return accountCheck.result;
+    const result = askAccount();
+    accountCheck = { at: now, mark, result };
+    result.then((r) => {
+      if (r.account !== undefined) signedIn = { mark, account: r.account };
+      // A failed check is not kept: the next operation asks again.
+      if (r.account === undefined && accountCheck?.result === result) accountCheck = null;
+    }, () => { if (accountCheck?.result === result) accountCheck = null; });
     return result;
   }
 
-  /** After the network comes and goes, someone else may be signed in. */
+  /** After the network comes and goes, or the page was out of sight, someone else may be signed in. */
   function forgetAccount(): void {
     accountCheck = null;
   }
@@ -404,21 +509,47 @@ export function createOfflineStore() {
 
   // --- the queue ---------------------------------------------------------------
 
-  async function queueChange(type: string, action: string, data: Rec | null, extra: { tempId?: string } = {}): Promise<SyncQueueItem> {
+  async function queueChange(type: string, action: string, data: Rec | null, extra: { tempId?: string; idempotencyKey?: string; sentAt?: string } = {}): Promise<SyncQueueItem> {
     const owner = await getMeta('account');
     const item: SyncQueueItem = {
       type, action, data, timestamp: new Date().toISOString(), synced: false,
       account: typeof owner === 'string' ? owner : null,
       ...(extra.tempId ? { tempId: extra.tempId } : {}),
+      // One key per queued create, for the life of the change.
+      ...(action === 'create' ? { idempotencyKey: extra.idempotencyKey || newIdempotencyKey() } : {}),
+      ...(extra.sentAt ? { sentAt: extra.sentAt } : {}),
     };
     const key = await put(STORES.SYNC_QUEUE, item as Rec);
     item.id = key as number;
     console.log(`${LOG} Queued ${action} for ${type}`);
+    notifyQueue();
     return item;
   }
 
   async function getPendingSync(): Promise<SyncQueueItem[]> {
     return (await getAll(STORES.SYNC_QUEUE)).filter((i) => !i.synced) as SyncQueueItem[];
+  }
+
+  /**
+   * The account whose changes the page may show: the one the service named for this
+   * page's sign-in; without an answer yet, the account of the copy. Null: nobody is
+   * signed in, so no change is anybody's to see.
+   */
+  async function shownAccount(): Promise<string | null | undefined> {
+    // An answer of the last few seconds serves; an older one may name someone who left.
+    if (isOnline()) await checkAccountFully().catch(() => undefined);
+    const mark = signInMark();
+    if (signedIn && signedIn.mark === mark) return signedIn.account;
+    const owner = await getMeta('account');
+    return typeof owner === 'string' ? owner : undefined;
+  }
+
+  /** The signed-in account's changes that wait (parked ones included), in queue order. */
+  async function waitingChanges(): Promise<SyncQueueItem[]> {
+    const pending = await getPendingSync();
+    const account = await shownAccount();
+    if (account === null) return [];
+    return pending.filter((i) => ownedBy(i, account));
   }
 
   async function updateItem(id: number, change: (item: SyncQueueItem) => SyncQueueItem | null): Promise<boolean> {
@@ -436,9 +567,17 @@ export function createOfflineStore() {
     return found;
   }
 
-  /** A parked change is dropped for good. */
-  function discardChange(id: number): Promise<boolean> {
-    return updateItem(id, () => null);
+  /** A parked change is dropped for good; only the signed-in account may drop its own. */
+  async function discardChange(id: number): Promise<boolean> {
+    const account = await shownAccount();
+    if (account === null) return false;
+    let allowed = true;
+    const found = await updateItem(id, (item) => {
+      allowed = ownedBy(item, account);
+      return allowed ? null : item;
+    });
+    if (found && allowed) notifyQueue();
+    return found && allowed;
   }
 
   /** A parked change goes back into the queue for the next replay. */
@@ -449,10 +588,38 @@ export function createOfflineStore() {
     });
   }
 
-  /** Once a create has its real id, later changes and the copy name that id. */
-  async function resolveTempId(tempId: string, realId: string): Promise<void> {
+  /** The change leaves now: marked before the request, with the key it is sent with. */
+  async function markOnItsWay(id: number): Promise<SyncQueueItem | null> {
+    let marked: SyncQueueItem | null = null;
+    await updateItem(id, (item) => {
+      marked = {
+        ...item,
+        sentAt: new Date().toISOString(),
+        // A create queued before creates carried a key gets its one key now, before it leaves.
+        ...(item.action === 'create' && !item.idempotencyKey ? { idempotencyKey: newIdempotencyKey() } : {}),
+      };
+      return marked;
+    });
+    return marked;
+  }
+
+  /**
+   * The service accepted the change. A create's real id replaces its provisional id in the
+   * later changes and the copy in the same transaction, so a reload can never leave the
+   * change done with its id unknown, or the id known with the change still waiting.
+   */
+  async function settle(id: number, created?: { tempId: string; realId: string | null }): Promise<void> {
     const conn = await init();
     const tx = conn.transaction([STORES.SYNC_QUEUE, STORES.APPOINTMENTS, STORES.PIANOS], 'readwrite');
+    const queue = tx.objectStore(STORES.SYNC_QUEUE);
+    if (created?.realId) await resolveTempIdIn(tx, created.tempId, created.realId);
+    const item = await req(queue.get(id));
+    if (item) queue.put({ ...item, synced: true, syncedAt: new Date().toISOString() });
+    await done(tx);
+  }
+
+  /** Once a create has its real id, later changes and the copy name that id. */
+  async function resolveTempIdIn(tx: IDBTransaction, tempId: string, realId: string): Promise<void> {
     const queue = tx.objectStore(STORES.SYNC_QUEUE);
     for (const item of await req(queue.getAll())) {
       if (item.synced || !tempRefs(item.data).includes(tempId)) continue;
@@ -467,7 +634,6 @@ export function createOfflineStore() {
         os.put(next);
       }
     }
-    await done(tx);
   }
 
   // --- the replay ----------------------------------------------------------------
@@ -476,12 +642,16 @@ export function createOfflineStore() {
     if (!isOnline()) return { processed: 0 };
     let pending = (await getPendingSync()).filter((i) => !i.parked);
     if (pending.length === 0) return { processed: 0 };
-    const account = await checkAccount();
+    // Asked now, never taken from an earlier answer: who was signed in a moment ago
+    // says nothing about who is signed in now. In the phone app the token is restored first.
+    await signInRestored();
+    const mark = signInMark();
+    const account = await checkAccount({ fresh: true });
     // Nobody signed in, or the service cannot say who: nothing is sent.
     if (!account) return { processed: 0 };
     // Changes of another account wait for it; changes made before any account was known
     // belong to the first account that replays them.
-    pending = pending.filter((i) => !i.account || i.account === account);
+    pending = pending.filter((i) => ownedBy(i, account));
     if (pending.length === 0) return { processed: 0 };
     const total = pending.length;
     console.log(`${LOG} Processing ${total} queued changes...`);
@@ -494,16 +664,26 @@ export function createOfflineStore() {
 
     for (const queued of pending) {
       // Read afresh: an earlier create may have given this change a real id.
-      const item = (await getById(STORES.SYNC_QUEUE, queued.id as number)) as SyncQueueItem | undefined;
-      if (!item || item.synced || item.parked) continue;
-      const base = COLLECTION[item.type];
+      const current = (await getById(STORES.SYNC_QUEUE, queued.id as number)) as SyncQueueItem | undefined;
+      if (!current || current.synced || current.parked) continue;
+      const base = COLLECTION[current.type];
       if (!base) continue;
-      if (tempRefs(item.data).some((ref) => unresolved.has(ref) && ref !== item.tempId)) continue;
+      if (tempRefs(current.data).some((ref) => unresolved.has(ref) && ref !== current.tempId)) continue;
+      // A sign-in or sign-out on this page since the check: this change is not sent
+      // under an account that did not make it.
+      if (signInMark() !== mark) {
+        stopped = true;
+        break;
+      }
+      const item = await markOnItsWay(current.id as number);
+      if (!item) continue;
       const id = item.data && item.data.id !== undefined ? encodeURIComponent(String(item.data.id)) : '';
       let url = base;
       let init: RequestInit;
       if (item.action === 'create') {
-        init = { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(item.data) };
+        const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+        if (item.idempotencyKey) headers[IDEMPOTENCY_HEADER] = item.idempotencyKey;
+        init = { method: 'POST', headers, body: JSON.stringify(item.data) };
       } else if (item.action === 'delete') {
         url = `${base}/${id}`;
         init = { method: 'DELETE' };
@@ -520,14 +700,15 @@ export function createOfflineStore() {
         stopped = true;
         break;
       }
-      if (res.ok) {
+      // A delete of a record that is gone already has done what it was for.
+      if (res.ok || (item.action === 'delete' && res.status === 404)) {
         if (item.action === 'create' && item.tempId) {
           const body: unknown = await res.json().catch(() => null);
-          const realId = createdId(body, item.type);
-          if (realId) await resolveTempId(item.tempId, realId);
+          await settle(item.id as number, { tempId: item.tempId, realId: createdId(body, item.type) });
           unresolved.delete(item.tempId);
+        } else {
+          await settle(item.id as number);
         }
-        await markSynced(item.id as number);
         processed += 1;
         continue;
       }
@@ -538,7 +719,7 @@ export function createOfflineStore() {
       }
       // Refused for good: kept with the service's reason, not sent again on its own.
       const refusal = { status: res.status, error: await refusalText(res) };
-      await updateItem(item.id as number, (current) => ({ ...current, parked: true, refusal }));
+      await updateItem(item.id as number, (latest) => ({ ...latest, parked: true, refusal }));
       parked += 1;
     }
     await clearSyncedItems();
@@ -547,6 +728,7 @@ export function createOfflineStore() {
       lastFullSync = null;
       await setMeta('lastChangeSent', new Date().toISOString());
     }
+    if (processed > 0 || parked > 0) notifyQueue();
     console.log(`${LOG} Processed ${processed}/${total} queued changes`);
     return { processed, total, errors, parked, stopped };
   }
@@ -585,9 +767,12 @@ export function createOfflineStore() {
     console.log(`${LOG} Starting full sync...`);
     const results: FullSyncCounts = { appointments: 0, customers: 0, pianos: 0, services: 0 };
     try {
-      const account = await checkAccount();
+      const { account, lost } = await checkAccountFully({ fresh: true });
       if (account === null) return { success: false, error: 'Not signed in' };
-      if (account === undefined) throw new Error('The service could not say who is signed in');
+      if (account === undefined) {
+        if (lost) return { success: false, error: 'No answer from the service', connectionLost: true };
+        throw new Error('The service could not say who is signed in');
+      }
       const window = fullSyncWindow(new Date());
       const paths: [keyof FullSyncCounts, string][] = [
         ['appointments', `/api/appointments?start=${encodeURIComponent(window.start)}&end=${encodeURIComponent(window.end)}`],
@@ -595,13 +780,39 @@ export function createOfflineStore() {
         ['pianos', '/api/pianos'],
         ['services', '/api/services'],
       ];
+      let answered = 0;
+      let firstRefusal: string | null = null;
       for (const [name, path] of paths) {
-        const res = await fetch(path, { headers: { Accept: 'application/json' } });
-        if (!res.ok) continue;
-        const list = listOf(await res.json(), LIST_NAME[name]);
+        let res: Response;
+        try {
+          res = await fetch(path, { headers: { Accept: 'application/json' } });
+        } catch (err) {
+          console.error(`${LOG} Sync error:`, err);
+          return { success: false, error: errorText(err), connectionLost: true };
+        }
+        if (!res.ok) {
+          firstRefusal ??= await refusalText(res);
+          continue;
+        }
+        let body: unknown;
+        try {
+          body = await res.json();
+        } catch {
+          // A page or a cut-off body where a list belongs: the sync failed, and the screen
+          // says so in its own words rather than the parser's.
+          return { success: false, error: '', unreadable: true };
+        }
+        answered += 1;
+        const list = listOf(body, LIST_NAME[name]);
         // An answer without a list says nothing about the collection: the copy stays.
         if (!list) continue;
         results[name] = await replace(name as StoreName, list, name);
+      }
+      // Not one list came: nothing was synchronised, whatever the counts of zero say.
+      if (answered === 0) {
+        console.error(`${LOG} Sync error: every list failed`);
+        // The service's own words where it gave any; else the screen says only that it failed.
+        return { success: false, error: firstRefusal ?? '' };
       }
       await setMeta('lastFullSync', new Date().toISOString());
       console.log(`${LOG} Full sync completed:`, results);
@@ -680,6 +891,8 @@ export function createOfflineStore() {
     putMany,
     checkAccount,
     forgetAccount,
+    waitingChanges,
+    newIdempotencyKey,
     discardChange,
     retryChange,
   };
@@ -702,6 +915,8 @@ export function startOfflineStore(): OfflineStoreApi {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', open, { once: true });
   else open();
   window.addEventListener('offline', () => api.forgetAccount());
+  // A sign-in or sign-out in another tab happens while this one is out of sight.
+  document.addEventListener('visibilitychange', () => { if (document.visibilityState === 'visible') api.forgetAccount(); });
   window.addEventListener('online', () => {
     api.forgetAccount();
     console.log(`${LOG} Back online - syncing...`);

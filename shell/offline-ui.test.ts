@@ -50,24 +50,50 @@ describe('the sync button', () => {
   it.each<[string, boolean, number, boolean]>([
     ['three changes online: label and badge 3', true, 3, true],
     ['none waiting: hidden', true, 0, false],
-    ['offline with changes: the count stays in view', false, 2, true],
+    // A sync cannot start offline; the banner says the device is offline instead.
+    ['offline with changes: no button', false, 2, false],
   ])('%s', async (_label, online, count, shown) => {
     setOnline(online);
-    (globalThis as any).OfflineStore = { getPendingSync: async () => Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
+    (globalThis as any).OfflineStore = { waitingChanges: async () => Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
     await ui.updateSyncButton();
     expect(button().classList.contains('shown')).toBe(shown);
-    if (shown) expect(button().querySelector('.pending-badge')!.textContent).toBe(String(count));
+    if (count > 0) expect(button().querySelector('.pending-badge')!.textContent).toBe(String(count));
     expect(banner().classList.contains('pending')).toBe(count > 0);
     setOnline(true);
   });
 
-  it.each<[string, unknown, string]>([
-    ['offline', { success: false, reason: 'offline' }, '⚠️ Sync failed: offline'],
-    ['a full sync that failed on the way gives its own text', { success: false, error: 'Unexpected token' }, '⚠️ Sync failed: Unexpected token'],
-    ['changes that could not be sent', { success: true, results: {}, replay: { processed: 1, total: 3, errors: [{}, {}], parked: 0, stopped: true } }, '⚠️ Not sent yet: 2'],
-    ['all well', { success: true, results: {}, replay: { processed: 0 } }, '✅ Data synchronized'],
-  ])('a manual sync: %s', async (_label, result, toast) => {
-    (globalThis as any).OfflineStore = { getPendingSync: async () => [] };
+  it('counts the signed-in account\'s changes, not every change on the device', async () => {
+    (globalThis as any).OfflineStore = {
+      getPendingSync: async () => [{ id: 1 }, { id: 2, account: 'other', parked: true, refusal: { status: 400, error: 'x' } }],
+      waitingChanges: async () => [{ id: 1 }],
+    };
+    await ui.updateSyncButton();
+    expect(button().querySelector('.pending-badge')!.textContent).toBe('1');
+    expect(banner().querySelectorAll('.offline-parked li')).toHaveLength(0);
+  });
+
+  it('a change queued on the page shows at once, without waiting for the next refresh', async () => {
+    let count = 0;
+    (globalThis as any).OfflineStore = { waitingChanges: async () => Array.from({ length: count }, (_, i) => ({ id: i + 1 })) };
+    await ui.updateSyncButton();
+    count = 1;
+    window.dispatchEvent(new Event('hv-offline-queue'));
+    await vi.waitFor(() => expect(banner().classList.contains('pending')).toBe(true));
+  });
+
+  const stopped = { processed: 1, total: 5, errors: [{}], parked: 0, stopped: true };
+  const refused = { id: 9, parked: true, refusal: { status: 400, error: 'x' } };
+  it.each<[string, unknown, unknown[], string]>([
+    ['offline', { success: false, reason: 'offline' }, [], '⚠️ Sync failed: offline'],
+    ['a full sync that failed on the way gives its own text', { success: false, error: 'Unexpected token' }, [], '⚠️ Sync failed: Unexpected token'],
+    ['no answer at all: the words for a lost connection, not the browser\'s', { success: false, error: 'Failed to fetch', connectionLost: true }, [],
+      '⚠️ Sync failed: No connection to the service. Check your network and try again.'],
+    // The replay stopped at its first failure; every change behind it waits too.
+    ['changes that could not be sent: all that wait are counted', { success: true, results: {}, replay: stopped }, [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }], '⚠️ Not sent yet: 4'],
+    ['refused and waiting, each counted once', { success: true, results: {}, replay: stopped }, [refused, { id: 1 }, { id: 2 }], '⚠️ Refused by the service: 1 · Not sent yet: 2'],
+    ['all well', { success: true, results: {}, replay: { processed: 0 } }, [], '✅ Data synchronized'],
+  ])('a manual sync: %s', async (_label, result, left, toast) => {
+    (globalThis as any).OfflineStore = { waitingChanges: async () => left };
     (globalThis as any).OfflineFetch = { syncNow: async () => result };
     await ui.syncNow();
     expect(document.querySelector('.sync-toast')!.textContent).toBe(toast);

@@ -1,7 +1,8 @@
-// The offline indicator: a banner while the device is offline, the sync button with the
-// number of changes waiting (in view whenever changes wait), the changes the service
-// refused with its reason and a way to try again or discard them, a sync when the
-// network returns, and short toasts of its own.
+// The offline indicator: a banner while the device is offline, and while online the
+// sync button with the number of changes waiting (in view whenever changes wait), the
+// changes the service refused with its reason and a way to try again or discard them, a
+// sync when the network returns, and short toasts of its own. It shows the signed-in
+// account's changes only: another account's changes wait on the device unseen.
 import type { SyncQueueItem } from './offline-store.ts';
 
 type ToastType = 'success' | 'error' | 'info';
@@ -12,6 +13,8 @@ const REFRESH_MS = 30_000;
 const FIRST_REFRESH_MS = 2000;
 const RESYNC_DELAY_MS = 1000;
 const STYLE_ID = 'offline-ui-style';
+/** The store tells the page so whenever its queue changes. */
+const QUEUE_EVENT = 'hv-offline-queue';
 
 let banner: HTMLElement | null = null;
 
@@ -159,13 +162,20 @@ function renderParked(items: SyncQueueItem[]): void {
   }));
 }
 
+/** The signed-in account's waiting changes (parked ones included). */
+async function accountChanges(): Promise<SyncQueueItem[]> {
+  const s = globalThis.OfflineStore;
+  if (!s) return [];
+  return typeof s.waitingChanges === 'function' ? s.waitingChanges() : s.getPendingSync();
+}
+
 async function updateSyncButton(): Promise<void> {
   const s = globalThis.OfflineStore;
   const button = banner?.querySelector<HTMLButtonElement>('.offline-sync-btn');
   if (!s || !button || !banner) return;
   let pending: SyncQueueItem[];
   try {
-    pending = await s.getPendingSync();
+    pending = await accountChanges();
   } catch {
     return;
   }
@@ -175,15 +185,22 @@ async function updateSyncButton(): Promise<void> {
     badge.textContent = String(count);
     button.append(badge);
     button.title = text('pwa.changesWaitingCount', 'Waiting changes: {{count}}', { count });
-    button.classList.add('shown');
   } else {
-    button.classList.remove('shown');
     button.removeAttribute('title');
   }
+  // A sync can only start online: offline the banner says so, and the button waits.
+  button.classList.toggle('shown', count > 0 && isOnline());
   // While online the banner stays in view as long as changes wait.
   banner.classList.toggle('pending', count > 0);
   document.body.classList.toggle('has-pending-changes', count > 0);
   renderParked(pending.filter((i) => i.parked));
+}
+
+/** The words for a request that got no answer: the shared text where the page has it. */
+function connectionLostText(): string {
+  const shared = (globalThis as { SharedUtils?: { connectionLostText?: () => string } }).SharedUtils;
+  if (shared && typeof shared.connectionLostText === 'function') return shared.connectionLostText();
+  return text('common.connectionLost', 'No connection to the service. Check your network and try again.');
 }
 
 function showToast(message: string, type: ToastType | string = 'info'): void {
@@ -206,13 +223,18 @@ async function syncNow(): Promise<void> {
     const sync = globalThis.OfflineFetch?.syncNow;
     if (!sync) throw new Error('OfflineFetch is not loaded on this page');
     const result = await sync();
-    const replay = 'replay' in result ? result.replay : null;
-    const unsent = replay && 'errors' in replay ? replay.errors.length - replay.parked : 0;
-    // Every refused change still waiting for the user counts, not only this run's.
-    const refused = (await globalThis.OfflineStore?.getPendingSync().catch(() => []) || []).filter((i) => i.parked).length;
+    // What still waits after the run, of the signed-in account: refused for good, or not
+    // sent yet (a replay that stops at a change that failed for now leaves the later ones).
+    const left = await accountChanges().catch(() => [] as SyncQueueItem[]);
+    const refused = left.filter((i) => i.parked).length;
+    const unsent = left.length - refused;
     if (!result.success) {
-      const reason = ('reason' in result && result.reason) || ('error' in result && result.error) || 'Unknown';
-      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}: ${reason}`, 'error');
+      const lost = 'connectionLost' in result && result.connectionLost === true;
+      const unreadable = 'unreadable' in result && result.unreadable === true;
+      const reason = lost ? connectionLostText()
+        : unreadable ? text('pwa.syncUnreadable', 'The service\'s answer could not be read.')
+          : ('reason' in result && result.reason) || ('error' in result && result.error) || '';
+      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}${reason ? `: ${reason}` : ''}`, 'error');
     } else if (refused > 0 || unsent > 0) {
       const parts: string[] = [];
       if (refused > 0) parts.push(text('pwa.changesRefusedCount', 'Refused by the service: {{count}}', { count: refused }));
@@ -222,7 +244,9 @@ async function syncNow(): Promise<void> {
       showToast(`✅ ${text('pwa.dataSynced', 'Data synchronized')}`, 'success');
     }
   } catch (err) {
-    showToast(`❌ ${text('pwa.syncError', 'Sync error')}: ${err instanceof Error ? err.message : String(err)}`, 'error');
+    const shared = (globalThis as { SharedUtils?: { requestFailureText?: (e: unknown, f: string) => string } }).SharedUtils;
+    const reason = shared?.requestFailureText ? shared.requestFailureText(err, '') : err instanceof Error ? err.message : String(err);
+    showToast(`❌ ${text('pwa.syncError', 'Sync error')}${reason ? `: ${reason}` : ''}`, 'error');
   } finally {
     button?.classList.remove('syncing');
     if (button) button.disabled = false;
@@ -247,6 +271,7 @@ function init(): void {
     showToast(`📴 ${text('pwa.youAreOffline', 'You are offline')}`, 'info');
     void updateSyncButton();
   });
+  window.addEventListener(QUEUE_EVENT, () => { void updateSyncButton(); });
   setInterval(() => { void updateSyncButton(); }, REFRESH_MS);
   setTimeout(() => { void updateSyncButton(); }, FIRST_REFRESH_MS);
 }

@@ -241,7 +241,9 @@ async function showLocalNotification(title: string, options: NotificationOptions
   }
 }
 
+/** The account's zone by the shared helpers' one rule; a page without them takes the stored name. */
 function accountTimeZone(): string {
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.accountTimeZone === 'function') return SharedUtils.accountTimeZone();
   try { return localStorage.getItem('userTimeZone') || DEFAULT_TIME_ZONE; } catch { return DEFAULT_TIME_ZONE; }
 }
 

@@ -2,7 +2,7 @@
 // screens, the share action and the copy of the account's preferences into the device.
 // The page loads this script last and without `defer`, so it runs before the shared
 // scripts: it calls them only from handlers that run after the page has been read.
-import { state, inPhoneApp, apiOrigin, pageFn } from './_launcher-state.ts';
+import { state, inPhoneApp, apiOrigin, pageFn, openServicePage } from './_launcher-state.ts';
 import {
   checkAuth, showLoginModal, hideLoginModal, showLoginError, handleLogin, handleGoogleLogin, handleAppleLogin,
   confirmLogout, wireSheet, startPhoneApp,
@@ -30,7 +30,9 @@ function deviceLang(): string {
   return (typeof navigator !== 'undefined' && navigator.language) || '';
 }
 
+/** The account's zone by the shared helpers' one rule; before they have run, the stored or the device's zone. */
 function accountZone(): string {
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.accountTimeZone === 'function') return SharedUtils.accountTimeZone();
   let stored: string | null = null;
   try { stored = localStorage.getItem('userTimeZone'); } catch { /* no storage */ }
   let device: string | null = null;
@@ -74,13 +76,7 @@ async function tileTap(tile: HTMLElement, event: MouseEvent): Promise<void> {
 
 export function openFullDashboard(): void {
   if (inPhoneApp()) {
-    const url = `${apiOrigin()}/dashboard.html`;
-    const shell = globalThis.HVNativeShell;
-    if (shell && shell.hasBrowser()) {
-      shell.openBrowser(url).catch(() => { location.href = url; });
-    } else {
-      location.href = url;
-    }
+    openServicePage(`${apiOrigin()}/dashboard.html`);
     return;
   }
   location.href = '/dashboard.html';
@@ -162,6 +158,8 @@ function start(): void {
   startPhoneApp(query);
   const ready = () => {
     pageFn('initPullToRefresh')?.(() => loadAgenda(), document.getElementById('agenda'));
+    // The shared helpers have run by now: the date line takes the account's day by their rule.
+    if (!state.demo) renderGreeting();
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();

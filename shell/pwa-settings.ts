@@ -29,6 +29,11 @@ export const I18N_WAIT_MAX_MS = 10000;
 
 let syncStatus: SyncStatus | null = null;
 
+// Settles once the page's texts are there (or the wait for them has ended): a failure that
+// comes before the dictionary is told in the user's language all the same.
+let textsArrived: () => void = () => {};
+const textsReady = new Promise<void>((resolve) => { textsArrived = resolve; });
+
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
 /** The engine's lookup, or the fallback while it is missing. */
@@ -59,11 +64,17 @@ async function readJson(res: Response): Promise<Record<string, unknown>> {
 
 const text = (v: unknown) => (typeof v === 'string' && v ? v : '');
 
-/** A failed action's text: the server's, else the request's own, else the screen's fixed text. */
+/**
+ * A failed action's text: the lost-connection text when no answer came, else the server's
+ * text (carried by the screen's own error), else the screen's translated fixed text; never
+ * an untranslated stand-in such as "save failed".
+ */
 function failureText(err: unknown, fallback: string): string {
-  const own = err instanceof Error ? err.message : '';
+  if (typeof SharedUtils !== 'undefined' && SharedUtils.isConnectionLost(err)) return SharedUtils.connectionLostText();
+  const own = err instanceof Error && err.constructor === Error ? err.message : '';
   return own || fallback;
 }
+
 
 function request(url: string, init: RequestInit = {}): Promise<Response> {
   return fetch(url, { credentials: 'include', ...init });
@@ -98,22 +109,35 @@ export async function loadProfile(): Promise<void> {
   }
 }
 
+/**
+ * The text of a failed language save: the lost-connection text when no answer came, else
+ * the screen's words with the service's reason when it gave one.
+ */
+function languageFailureText(err: unknown): string {
+  const screen = t('pwa.settings.saveFailed', 'Could not save');
+  if (SharedUtils.isConnectionLost(err)) return SharedUtils.connectionLostText();
+  const reason = SharedUtils.requestFailureText(err, '');
+  return reason ? `${screen}: ${reason}` : screen;
+}
+
 export async function saveLanguage(language: string): Promise<void> {
   const select = byId<HTMLSelectElement>('languageSelect');
   const previous = shownLanguage;
   try {
-    const res = await request('/api/settings/language', jsonInit('PUT', { language }));
-    const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'save failed');
-    shownLanguage = language;
-    toast(t('pwa.settings.languageSaved', 'Language updated'), 'success');
-    const engine = (globalThis as { i18n?: { setLanguage?: (l: string) => unknown } }).i18n;
-    if (engine && typeof engine.setLanguage === 'function') await engine.setLanguage(language);
+    await SharedUtils.requestJson('/api/settings/language', { credentials: 'include', ...jsonInit('PUT', { language }) }, 'none', fetch);
   } catch (err) {
     // The list shows what the account still holds.
     if (select) select.value = previous;
-    toast(`${t('pwa.settings.saveFailed', 'Could not save')}: ${failureText(err, 'save failed')}`, 'error');
+    toast(languageFailureText(err), 'error');
+    return;
   }
+  shownLanguage = language;
+  // Said in the language just chosen: the page takes it before the message.
+  const engine = (globalThis as { i18n?: { setLanguage?: (l: string) => unknown } }).i18n;
+  if (engine && typeof engine.setLanguage === 'function') {
+    try { await engine.setLanguage(language); } catch (err) { console.error('Language not applied:', err); }
+  }
+  toast(t('pwa.settings.languageSaved', 'Language updated'), 'success');
 }
 
 // ---- Calendar connections ------------------------------------------------------------------
@@ -160,6 +184,7 @@ export async function loadSyncStatus(): Promise<void> {
     syncStatus = await res.json();
     renderSyncUI();
   } catch {
+    await textsReady;
     toast(t('pwa.settings.loadFailed', 'Could not load settings'), 'error');
   }
 }
@@ -177,7 +202,7 @@ export async function saveGoogleSync(): Promise<void> {
   try {
     const res = await request('/api/calendar/sync-settings', jsonInit('POST', { enabled, syncDirection }));
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'save failed');
+    if (!res.ok) throw new Error(text(data.error));
     toast(t('pwa.settings.saved', 'Saved'), 'success');
   } catch (err) {
     toast(failureText(err, t('pwa.settings.saveFailed', 'Could not save')), 'error');
@@ -217,7 +242,7 @@ export async function enableMicrosoftSync(): Promise<void> {
   try {
     const res = await request('/api/microsoft/calendar/enable', { method: 'POST', headers: { 'Content-Type': 'application/json' } });
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.message) || text(data.error) || 'enable failed');
+    if (!res.ok) throw new Error(text(data.message) || text(data.error));
     toast(t('pwa.settings.saved', 'Saved'), 'success');
     await loadSyncStatus();
   } catch (err) {
@@ -230,7 +255,7 @@ export async function disconnectProvider(name: Provider): Promise<void> {
   try {
     const res = await request(DISCONNECT_URLS[name], { method: 'POST' });
     const data = await readJson(res);
-    if (!res.ok) throw new Error(text(data.error) || 'disconnect failed');
+    if (!res.ok) throw new Error(text(data.error));
     toast(t('pwa.settings.disconnected', 'Disconnected'), 'success');
     await loadSyncStatus();
   } catch (err) {
@@ -309,12 +334,26 @@ function waitForTranslation(then: () => void): void {
     if (ready || Date.now() - started >= I18N_WAIT_MAX_MS) {
       clearInterval(timer);
       if (ready) renderSyncUI();
+      textsArrived();
       then();
     }
   }, I18N_WAIT_STEP_MS);
 }
 
+/** In the phone app the connect links lead to the service's origin: the bundle has no such paths. */
+function pointServiceLinks(): void {
+  if (!inPhoneApp()) return;
+  const origin = String(globalThis.HV_API_BASE || '').replace(/\/+$/, '');
+  document.querySelectorAll<HTMLAnchorElement>('a[data-service-link]').forEach((a) => {
+    const path = a.getAttribute('href') || '';
+    if (path.startsWith('/') && !path.startsWith('//')) a.setAttribute('href', `${origin}${path}`);
+  });
+}
+
 function wire(): void {
+  // What the list shows until the account's language is known, so a failed save can put it back.
+  shownLanguage = byId<HTMLSelectElement>('languageSelect')?.value || '';
+  pointServiceLinks();
   document.querySelectorAll<HTMLElement>('.provider-head[data-provider]').forEach((head) => {
     head.addEventListener('click', () => toggleProvider(head.dataset.provider as Provider));
   });

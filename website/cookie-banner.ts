@@ -114,7 +114,13 @@ function start(): void {
     document.body.appendChild(banner);
     const engine = (globalThis as { i18n?: { translatePage?: unknown } }).i18n;
     if (engine && typeof engine.translatePage === 'function') {
-      setTimeout(() => { try { (engine.translatePage as () => void)(); } catch { /* texts stay */ } }, TRANSLATE_DELAY_MS);
+      setTimeout(() => {
+        // The pass also writes the document language as a bare code (de for de-AT); the
+        // page's own language, set by the server or the language picker, stays.
+        const lang = document.documentElement.lang;
+        try { (engine.translatePage as () => void)(); } catch { /* texts stay */ }
+        if (lang) document.documentElement.lang = lang;
+      }, TRANSLATE_DELAY_MS);
     }
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', place, { once: true });

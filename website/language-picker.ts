@@ -94,6 +94,28 @@ export function prefixedPath(pathname: string, code: string): string {
   return `/${code}${clean === '/' ? '/' : clean}`;
 }
 
+// What had the focus when the list opened: it gets it back when the list closes.
+let opener: HTMLElement | null = null;
+
+/** Tab and Shift+Tab go round the dialog's visible controls while it is open. */
+function keepTabInside(panel: HTMLElement, e: KeyboardEvent): void {
+  const list = Array.from(panel.querySelectorAll<HTMLElement>('button, input, a[href]')).filter((el) => el.getClientRects().length > 0);
+  if (!list.length) return;
+  const first = list[0];
+  const last = list[list.length - 1];
+  const active = document.activeElement;
+  if (!(active instanceof Node) || !panel.contains(active)) {
+    e.preventDefault();
+    first.focus();
+  } else if (e.shiftKey && active === first) {
+    e.preventDefault();
+    last.focus();
+  } else if (!e.shiftKey && active === last) {
+    e.preventDefault();
+    first.focus();
+  }
+}
+
 const picker: LanguagePickerApi = {
   languages: LANGUAGES,
   currentLang: 'en',
@@ -134,7 +156,10 @@ const picker: LanguagePickerApi = {
     modal.querySelectorAll<HTMLElement>('.lang-option').forEach((option) => {
       option.addEventListener('click', () => picker.select(option.dataset.code || ''));
     });
-    modal.addEventListener('keydown', (e) => { if (e.key === 'Escape') picker.close(); });
+    modal.addEventListener('keydown', (e) => {
+      if (e.key === 'Escape') picker.close();
+      else if (e.key === 'Tab') keepTabInside(modal.querySelector<HTMLElement>('.lang-modal-panel') || modal, e);
+    });
     document.body.appendChild(modal);
     picker.modal = modal;
   },
@@ -178,6 +203,7 @@ const picker: LanguagePickerApi = {
 
   open() {
     if (!picker.modal) return;
+    opener = document.activeElement instanceof HTMLElement && document.activeElement !== document.body ? document.activeElement : null;
     picker.modal.classList.add('open');
     document.body.style.overflow = 'hidden';
     setTimeout(() => picker.modal?.querySelector<HTMLInputElement>('.lang-search')?.focus(), 100);
@@ -190,6 +216,9 @@ const picker: LanguagePickerApi = {
     const search = picker.modal.querySelector<HTMLInputElement>('.lang-search');
     if (search) search.value = '';
     picker.filter('');
+    const back = opener;
+    opener = null;
+    if (back && back.isConnected) back.focus();
   },
 
   filter(term) {

@@ -1,5 +1,5 @@
 // The account, its settings and the version the app shell compares.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 const LANGS = ['da', 'de', 'de-AT', 'de-CH', 'en', 'en-US', 'en-IE', 'es', 'fr', 'it', 'nb', 'nl', 'pl', 'pt'];
 

@@ -1,7 +1,7 @@
 // Accounting connections of the account: connect, test, sync and disconnect each package,
 // the sync switches and log, package requests, and Jortt's renewed sync whose run moves on
 // one step with every status request.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 const KEYS = ['jortt', 'odoo', 'quickbooks', 'zoho', 'fiken'] as const;
 // Credentials the stand-in accepts: any non-empty values, except a secret of "wrong".

@@ -2,8 +2,7 @@
 // app-specific password, Microsoft 365) and the deletion of the account. The
 // connections are `platforms(db)` of the home screen's routes; tests set them with `setPlatforms`.
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../server.ts';
-import { DEMO_PASSWORD } from '../server.ts';
+import { DEMO_PASSWORD, type Router } from '../routing.ts';
 import { platforms, type Platform } from './home.ts';
 
 const DIRECTIONS = ['both', 'toGoogle', 'fromGoogle'];
@@ -61,12 +60,13 @@ export function registerAppSettings(r: Router): void {
     return { success: true };
   });
 
-  // The provider's consent page is outside the service; the stand-in connects at once.
+  // The provider's consent page is outside the service; the stand-in connects the sample
+  // account at once. A navigation carries no bearer token, so the phone app reaches it too.
   r.get('/api/microsoft/auth', ({ db, query }) => {
     for (const p of Object.values(platforms(db))) p.enabled = false;
     Object.assign(platforms(db).microsoft, { connected: true, enabled: false, needsReauth: false });
     return { status: 302, headers: { Location: withQuery(sameSite(query.get('returnUrl'), '/pwa-settings.html'), 'success=microsoft') }, text: '' };
-  });
+  }, { public: true });
 
   r.post('/api/microsoft/calendar/enable', ({ db }) => {
     const ms = platforms(db).microsoft;

@@ -1,6 +1,6 @@
 // The installed app's service paths: usage batches and the web-push subscription with
 // its settings. Everything received is kept on the data for tests to read.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 export function registerApp(r: Router): void {
   r.post('/api/analytics/track', ({ db, body, userId }) => {

@@ -1,5 +1,5 @@
 // Appointments of the account: the range list the agenda reads.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import { zonedDate, zonedInstant } from '../seed.ts';
 
 /** Start of an appointment; a whole day starts at midnight in the account's zone. */

@@ -1,7 +1,7 @@
 // Sign-in paths: the website's cookie session and the phone app's bearer token.
 import { randomBytes } from 'node:crypto';
-import type { Router } from '../server.ts';
-import { DEMO_EMAIL, DEMO_PASSWORD } from '../server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type Router } from '../routing.ts';
+import { platforms } from './home.ts';
 
 const SESSION_COOKIE = 'connect.sid';
 
@@ -70,8 +70,7 @@ export function registerAuth(r: Router): void {
     }
     if (query.get('reauth') === '1') {
       const key = name === 'Google' ? 'google' : 'apple';
-      const p = service.db.calendarPlatforms?.[key];
-      if (p) Object.assign(p, { connected: true, needsReauth: false });
+      Object.assign(platforms(service.db)[key], { connected: true, needsReauth: false });
       return { status: 302, headers: { Location: `${safeReturn(query.get('returnTo'))}${query.get('returnTo')?.includes('?') ? '&' : '?'}success=${key}` }, text: '' };
     }
     const sid = service.createSession();

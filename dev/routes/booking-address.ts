@@ -3,7 +3,7 @@
 // after the address carries `addressVersion`; a stale one is refused with the code
 // "addressChanged". Tests change an address behind the page's back with
 // `changeBookingAddress`.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import type { Db } from '../seed.ts';
 
 const PLACES: { placeId: string; street: string; postalCode: string; city: string; state: string; countryCode: string }[] = [

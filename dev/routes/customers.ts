@@ -1,7 +1,7 @@
 // Customers and pianos on the service side: the lists and searches, the compact views of
 // the app's screens, creating, changing and deleting both records, the piano's service
 // history and climate readings, and the tuning invitations, single and in bulk.
-import type { Router, HandlerContext } from '../server.ts';
+import type { Router, HandlerContext } from '../routing.ts';
 import { zonedDate, type Db } from '../seed.ts';
 import { registerPianoMedia } from './piano-media.ts';
 
@@ -410,8 +410,8 @@ export function registerCustomers(r: Router): void {
     const p = findPiano(db, params.id);
     if (!p) return { status: 404, body: { success: false, message: 'Piano niet gevonden' } };
     const owner = p.customerId ? findCustomer(db, String(p.customerId)) : undefined;
-    const last = p.lastTuningDate ? String(p.lastTuningDate).slice(0, 10) : null;
-    return { success: true, piano: { ...pianoView(db, p, now), lastTuningDate: last, customerName: owner?.name ?? '' } };
+    // The stored value as it is: older records keep a moment rather than a day.
+    return { success: true, piano: { ...pianoView(db, p, now), lastTuningDate: p.lastTuningDate ?? null, customerName: owner?.name ?? '' } };
   });
 
   r.post('/api/pwa/pianos', (ctx) => {

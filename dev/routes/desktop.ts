@@ -1,6 +1,6 @@
 // The desktop shell's requests: administrator flag, announcements, calendar connection
 // state, leaving a signed-in-as session, and the guide search.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 function words(text: string): string[] {
   return text.toLowerCase().split(/[^a-z0-9à-ÿ]+/i).filter((w) => w.length >= 2);

@@ -1,6 +1,6 @@
 // The user's e-mail design: a draft per editing language, previews and test mails
 // rendered from it, and applying one type's draft over the account's template.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 const TYPES = ['appointment_confirmation', 'appointment_reminder', 'appointment_cancellation', 'tuning_invitation'];
 const LANGS = ['nl', 'en', 'de'];

@@ -1,6 +1,6 @@
 // The e-mail templates of the account, its e-mail switches, test mails and which version
 // of a template the mailer would send.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 const LANG_OF = (db: Record<string, any>) => String(db.user.language || 'nl');
 

@@ -2,7 +2,7 @@
 // them for display, and the calendar sync with its outcomes (synced, nothing linked,
 // a provider failing). Tests change `db.calendarLinks`, `db.calendarPlatforms` and
 // `db.calendarSyncFailure`.
-import type { Router, HandlerContext } from '../server.ts';
+import type { Router, HandlerContext } from '../routing.ts';
 import { ACCOUNT_TZ, zonedDate } from '../seed.ts';
 
 export interface Platform { connected: boolean; enabled: boolean; needsReauth: boolean; direction?: string }

@@ -1,5 +1,5 @@
 // Every group of stand-in routes registers here; a new screen adds its file.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import { registerAuth } from './auth.ts';
 import { registerAccount } from './account.ts';
 import { registerAppointments } from './appointments.ts';

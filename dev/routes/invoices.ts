@@ -2,7 +2,7 @@
 // totals per status, creating and saving, status changes, numbering, sending by e-mail
 // (with the refusal of a second send within a short window), the PDF and UBL documents,
 // the mileage suggestion and the completed visits that still wait for an invoice.
-import type { HandlerContext, Router } from '../server.ts';
+import type { HandlerContext, Router } from '../routing.ts';
 import { addDaysToDate, zonedDate, type Db } from '../seed.ts';
 import { invoiceTotal, type SeedLine } from '../seed-invoices.ts';
 
@@ -11,6 +11,16 @@ export const RESEND_WINDOW_MS = 60_000;
 const STATUSES = ['draft', 'sent', 'confirmed', 'paid', 'overdue', 'cancelled', 'credited'];
 
 type Rec = Record<string, any>;
+
+/**
+ * An amount rounded half away from zero to cents on its decimal value, as the service's
+ * books do: 1.5 × 45.55 is 68.325 and becomes 68.33, although the binary product lies below.
+ */
+export function cents(amount: number): number {
+  if (!Number.isFinite(amount)) return 0;
+  const units = Math.round(Number(`${Math.abs(amount).toFixed(8)}e2`));
+  return (amount < 0 ? -units : units) / 100;
+}
 
 const err = (status: number, error: string, extra: Rec = {}) => ({ status, body: { success: false, error, ...extra } });
 
@@ -90,7 +100,7 @@ function view(db: Db, inv: Rec): Rec {
     billing_to_admin: !!c.billing_to_admin,
     billing_name: c.billing_name || '',
     billing_email: c.billing_email || '',
-    total: Math.round(invoiceTotal(inv.lines || []) * 100) / 100,
+    total: cents(invoiceTotal(inv.lines || [])),
     lines: (inv.lines || []).map((l: Rec) => ({ ...l })),
     created_at: inv.created_at,
   };
@@ -133,7 +143,7 @@ function pdfOf(v: Rec): string {
   const ascii = (s: string) => s.normalize('NFKD').replace(/[^\x20-\x7e]/g, '').replace(/[()\\]/g, (ch) => `\\${ch}`);
   const text = [
     `Factuur ${v.invoice_number || '(concept)'}`, `Klant: ${v.customer_name}`, `Datum: ${v.issue_date}`,
-    ...v.lines.map((l: Rec) => `${l.quantity} x ${l.description.split('\n')[0]}  ${(l.quantity * l.unit_price).toFixed(2)}`),
+    ...v.lines.map((l: Rec) => `${l.quantity} x ${l.description.split('\n')[0]}  ${cents(l.quantity * l.unit_price).toFixed(2)}`),
     `Totaal incl. btw: ${Number(v.total).toFixed(2)} EUR`,
   ];
   const stream = `BT /F1 12 Tf 56 780 Td 16 TL ${text.map((line) => `(${ascii(line)}) '`).join(' ')} ET`;
@@ -160,9 +170,9 @@ function xml(s: unknown): string {
 function ublOf(v: Rec, company: string): string {
   const lines = v.lines.filter((l: Rec) => l.quantity !== 0 || l.unit_price !== 0).map((l: Rec, i: number) => `
   <cac:InvoiceLine><cbc:ID>${i + 1}</cbc:ID><cbc:InvoicedQuantity unitCode="C62">${l.quantity}</cbc:InvoicedQuantity>
-    <cbc:LineExtensionAmount currencyID="EUR">${(l.quantity * l.unit_price).toFixed(2)}</cbc:LineExtensionAmount>
+    <cbc:LineExtensionAmount currencyID="EUR">${cents(l.quantity * l.unit_price).toFixed(2)}</cbc:LineExtensionAmount>
     <cac:Item><cbc:Name>${xml(l.description)}</cbc:Name><cac:ClassifiedTaxCategory><cbc:Percent>${l.vat_rate}</cbc:Percent></cac:ClassifiedTaxCategory></cac:Item>
-    <cac:Price><cbc:PriceAmount currencyID="EUR">${l.unit_price.toFixed(2)}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`).join('');
+    <cac:Price><cbc:PriceAmount currencyID="EUR">${cents(l.unit_price).toFixed(2)}</cbc:PriceAmount></cac:Price></cac:InvoiceLine>`).join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <Invoice xmlns="urn:oasis:names:specification:ubl:schema:xsd:Invoice-2"
   xmlns:cac="urn:oasis:names:specification:ubl:schema:xsd:CommonAggregateComponents-2"
@@ -197,7 +207,7 @@ export function registerInvoices(r: Router): void {
     if (!b || !Number.isFinite(b.ratePerKm)) return { amount: null, distanceKm: distance, distanceUnit: 'km', vatRate: 21 };
     const billable = Math.max(0, distance - b.freeKm);
     const raw = b.fixedFee + billable * b.ratePerKm;
-    const amount = Math.round(Math.max(raw, b.minimumFee) * 100) / 100;
+    const amount = cents(Math.max(raw, b.minimumFee));
     return {
       amount, vatRate: b.vatRate, label: b.label, billingUnit: 'km', distanceUnit: 'km', billingDistance: distance, distanceKm: distance,
       freeDistance: b.freeKm, billableDistance: Math.round(billable * 10) / 10, rate: b.ratePerKm, fixedFee: b.fixedFee, minimumFee: b.minimumFee,
@@ -235,7 +245,7 @@ export function registerInvoices(r: Router): void {
       .map((v) => ({ id: v.id, invoice_number: v.invoice_number, customer_name: v.customer_name, total: v.total, status: v.status, issue_date: v.issue_date, created_at: v.created_at }));
     const totals = STATUSES.map((status) => {
       const of = all.filter((v) => v.status === status);
-      return { status, count: of.length, sum: Math.round(of.reduce((s, v) => s + v.total, 0) * 100) / 100 };
+      return { status, count: of.length, sum: cents(of.reduce((s, v) => s + v.total, 0)) };
     }).filter((x) => x.count > 0);
     return { invoices, totals };
   });

@@ -1,7 +1,7 @@
 // Photos and measurement files of pianos on the service side: multipart uploads (one
 // part per file), the limits of 10 photos and 5 files per piano, the bytes kept in
 // memory and served back, replacement and deletion.
-import type { Router, HandlerContext } from '../server.ts';
+import type { Router, HandlerContext } from '../routing.ts';
 import type { Db } from '../seed.ts';
 
 type Rec = Record<string, any>;

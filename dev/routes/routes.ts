@@ -1,7 +1,7 @@
 // Route analysis of the sample account: day and week scores with legs and tips,
 // the road-route calculation of a day, the map key, and "Streamline Day". The
 // numbers come from straight-line distances with a road factor, enough to look real.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import { zonedDate, zonedInstant, isoInZone, addDaysToDate, ACCOUNT_TZ, type Db } from '../seed.ts';
 import { HOME_BASE } from '../seed-routes.ts';
 import { registerBookingAddress } from './booking-address.ts';

@@ -1,6 +1,6 @@
 // The account's team: its members, the team calendar over a range, and assigning
 // appointments to members, one or all future ones of a customer.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 
 function startOf(a: Record<string, any>): string { return a.start?.dateTime || (a.start?.date ? `${a.start.date}T00:00:00` : ''); }
 function endOf(a: Record<string, any>): string { return a.end?.dateTime || (a.end?.date ? `${a.end.date}T23:59:59` : ''); }

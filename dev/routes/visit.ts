@@ -2,7 +2,7 @@
 // appointment, the unfinished visits of the last days, completing and reopening a
 // visit with its follow-up work (tuning dates, invoice draft, climate reading,
 // condition report), and the technician's address lookups.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import { ACCOUNT_TZ, isoInZone, zonedDate, zonedInstant, type Db } from '../seed.ts';
 
 const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;

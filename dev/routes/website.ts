@@ -1,6 +1,6 @@
 // The public website's requests: the payment service's regional price list, the
 // what's-new list of the signed-in account and the platform logo of the older top bar.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import type { Db } from '../seed.ts';
 
 export interface RegionalPrice { amount: number; currency: string }

@@ -1,7 +1,7 @@
 // The appointment wizard on the service side: the best moments for a visit (ranked by
 // the travel they add to the day), the account's team and its bookable members, and
 // booking a new appointment, which the agenda then shows.
-import type { Router } from '../server.ts';
+import type { Router } from '../routing.ts';
 import { addDaysToDate, isoInZone, zonedDate, zonedInstant, type Db } from '../seed.ts';
 
 type Rec = Record<string, any>;
