@@ -48,6 +48,21 @@ describe('day arithmetic in the account zone', () => {
     expect(iso(zonedTime(2027, 3, 28, 2, 30))).toBe('2027-03-28T01:30:00.000Z');
   });
 
+  // West of UTC as well, and where the gap swallows midnight: that day still begins on
+  // itself (at 01:00), never in the last hour of the day before.
+  it.each([
+    ['America/Santiago', [2027, 9, 5, 0, 0], '2027-09-05T04:00:00.000Z', '2027-09-05'],
+    ['America/Santiago', [2027, 9, 5, 0, 30], '2027-09-05T04:30:00.000Z', '2027-09-05'],
+    ['America/New_York', [2027, 3, 14, 2, 30], '2027-03-14T07:30:00.000Z', '2027-03-14'],
+    ['America/Havana', [2027, 3, 14, 0, 0], '2027-03-14T05:00:00.000Z', '2027-03-14'],
+  ] as const)('in %s moves the skipped wall time %j one hour on', (zone, [y, mo, d, h, mi], want, day) => {
+    setUserTimeZone(zone);
+    const t = zonedTime(y, mo, d, h, mi);
+    expect(iso(t)).toBe(want);
+    expect(toLocalDateStr(t)).toBe(day);
+    expect(toLocalDateStr(startOfDay(new Date(Date.parse(want) + 6 * 3600000)))).toBe(day);
+  });
+
   it.each([
     ['Monday', '2027-03-22T11:00:00Z', '2027-03-22'],
     ['Sunday after the change', '2027-03-28T10:00:00Z', '2027-03-22'],

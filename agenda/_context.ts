@@ -337,9 +337,12 @@ export function zoneParts(date: Date | number): ZoneParts {
  */
 export function zonedTime(year: number, month: number, day: number, hour = 0, minute = 0, second = 0, ms = 0): Date {
   const wall = Date.UTC(year, month - 1, day, hour, minute, second, ms);
-  let ts = wall - offsetAt(wall);
-  ts = wall - offsetAt(ts);
-  return new Date(ts);
+  const first = wall - offsetAt(wall);
+  const guess = wall - offsetAt(first);
+  if (guess === first || guess + offsetAt(guess) === wall) return new Date(guess);
+  // No instant shows this wall time (a gap): the two guesses straddle the gap, and the
+  // later one is the wall time pushed past it, whichever side of UTC the zone lies.
+  return new Date(Math.max(first, guess));
 }
 
 /** The instant of a day key "YYYY-MM-DD" at the given wall hour; null when it is no real day. */

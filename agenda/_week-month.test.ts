@@ -167,6 +167,26 @@ describe('month view', () => {
     expect(cell('2027-03-10').classList.contains('today')).toBe(true);
   });
 
+  // Each start lands in the cell of its own start day in the account zone, also around a
+  // clock change and where a change skips midnight itself, and a date-only start on its date.
+  it.each([
+    ['Europe/Amsterdam', '2027-03-15', ['2027-03-27T22:59:00Z', '2027-03-27T23:00:00Z', '2027-03-28T00:59:00Z', '2027-03-28T01:00:00Z', '2027-03-28T21:59:00Z', '2027-03-28T22:00:00Z']],
+    ['America/Santiago', '2027-09-10', ['2027-09-05T03:59:00Z', '2027-09-05T04:00:00Z', '2027-09-06T02:59:00Z', '2027-09-06T03:00:00Z']],
+    ['Pacific/Apia', '2027-03-10', ['2027-03-09T10:59:00Z', '2027-03-09T11:00:00Z', '2027-04-11T10:30:00Z']],
+  ])('in %s puts every start on the cell of its start day', (zone, viewed, instants) => {
+    setUserTimeZone(zone);
+    state.currentDate = dateFromKey(viewed, 12)!;
+    state.appointments = [...instants.map((t) => at(t, 30, { id: t })), { id: 'all-day', start: viewed, end: viewed }];
+    renderMonthView();
+    for (const a of state.appointments) {
+      const want = a.id === 'all-day' ? viewed : toLocalDateStr(new Date(a.start));
+      const cells = $$('.month-cell').filter((c) => c.querySelector('.month-dot') && c.dataset.date === want);
+      expect(cells, `${a.id} on ${want}`).toHaveLength(1);
+    }
+    const dots = $$('.month-cell .month-dot').length + $$('.month-more').reduce((n, m) => n + Number(m.textContent!.slice(1)), 0);
+    expect(dots).toBe(state.appointments.length);
+  });
+
   it('opens a tapped day at 00:00', () => {
     const handlers = { showDay: vi.fn(), planHour: vi.fn(), pickDate: vi.fn(), retry: vi.fn() };
     renderMonthView();

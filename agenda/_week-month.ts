@@ -3,7 +3,7 @@
 // delegated listener per container.
 import {
   state, tt, formatters, formatTime, capitalizeFirst, esc, getMemberColor, toLocalDateStr, getWeekStart,
-  getMonthStart, addDays, addMonthsClamped, zoneParts, zonedTime, dateFromKey, callVisit, type Appointment,
+  getMonthStart, addDays, addMonthsClamped, zoneParts, zonedTime, dateFromKey, endOfDay, callVisit, type Appointment,
 } from './_context.ts';
 import { timeInfo, startTextOf, endTextOf, parseInstant, serviceNameOf, getServiceColor } from './_appointments.ts';
 import { loadErrorHtml } from './_day-view.ts';
@@ -149,46 +149,88 @@ export function renderWeekView(): void {
 }
 
 /** The 42 days (six weeks from the Monday on or before the first) of a month grid, at 00:00. */
-const gridCache = new Map<string, Date[]>();
+interface MonthGrid {
+  days: Date[];
+  /** YYYY-MM-DD of each day. */
+  keys: string[];
+  /** Each day's 00:00 in ms, and the next day's after the last. */
+  edges: number[];
+}
+const gridCache = new Map<string, MonthGrid>();
 
-export function monthGridDays(date: Date): Date[] {
+function monthGrid(date: Date): MonthGrid {
   const p = zoneParts(date);
   const cacheKey = `${state.userTimeZone}|${p.year}-${p.month}`;
   const hit = gridCache.get(cacheKey);
-  if (hit) return hit.slice();
+  if (hit) return hit;
   // Monday on or before the first: weekday of the first from plain calendar arithmetic.
   const lead = (new Date(Date.UTC(p.year, p.month - 1, 1)).getUTCDay() + 6) % 7;
   const days: Date[] = [];
-  for (let i = 0; i < 42; i++) days.push(zonedTime(p.year, p.month, 1 - lead + i));
+  const keys: string[] = [];
+  for (let i = 0; i < 42; i++) {
+    days.push(zonedTime(p.year, p.month, 1 - lead + i));
+    keys.push(new Date(Date.UTC(p.year, p.month - 1, 1 - lead + i)).toISOString().slice(0, 10));
+  }
   if (gridCache.size > 48) gridCache.clear();
-  gridCache.set(cacheKey, days);
-  return days.slice();
+  const edges = days.map((d) => d.getTime());
+  edges.push(endOfDay(days[days.length - 1]).getTime() + 1);
+  const grid = { days, keys, edges };
+  gridCache.set(cacheKey, grid);
+  return grid;
+}
+
+export function monthGridDays(date: Date): Date[] {
+  return monthGrid(date).days.slice();
+}
+
+/**
+ * Per grid day: its first three appointments in list order, and how many it has. A start
+ * belongs to the day whose 00:00 it has reached and whose next 00:00 it has not: the
+ * same day as its start day key, found from the grid's day boundaries alone, so that a
+ * month of a thousand appointments costs one parse of each start.
+ */
+function monthDots(list: Appointment[], edges: number[]): { first: Appointment[][]; count: number[] } {
+  const last = edges.length - 2;
+  const start = edges[0];
+  const end = edges[last + 1];
+  const first: Appointment[][] = [];
+  const count: number[] = [];
+  for (let i = 0; i <= last; i++) { first.push([]); count.push(0); }
+  for (let k = 0; k < list.length; k++) {
+    const a = list[k];
+    const t = parseInstant(startTextOf(a));
+    if (!(t >= start && t < end)) continue;
+    let i = Math.min(last, Math.floor((t - start) / DAY_MS));
+    while (i > 0 && t < edges[i]) i -= 1;
+    while (i < last && t >= edges[i + 1]) i += 1;
+    if (count[i]++ < 3) first[i].push(a);
+  }
+  return { first, count };
 }
 
 export function renderMonthView(): void {
   const grid = document.getElementById('monthGrid');
   if (!grid) return;
-  const days = monthGridDays(state.currentDate);
+  const { keys, edges } = monthGrid(state.currentDate);
   const month = toLocalDateStr(state.currentDate).slice(0, 7);
   const todayKey = toLocalDateStr(new Date());
-  const map = byDay(state.appointments);
+  const { first, count } = monthDots(state.appointments, edges);
   let html = '';
-  for (const d of days) {
-    const key = toLocalDateStr(d);
-    const cls = ['month-cell'];
-    if (key.slice(0, 7) !== month) cls.push('other-month');
-    if (key === todayKey) cls.push('today');
-    const list = map.get(key) ?? [];
-    let dots = '';
-    for (let i = 0; i < list.length && i < 3; i++) {
-      const a = list[i];
+  for (let index = 0; index < keys.length; index++) {
+    const key = keys[index];
+    let cls = 'month-cell';
+    if (key.slice(0, 7) !== month) cls += ' other-month';
+    if (key === todayKey) cls += ' today';
+    // The dots stand in the cell itself: one box less in each of the 42 cells.
+    html += `<button type="button" class="${cls}" data-date="${key}"><span class="month-day-number">${Number(key.slice(8))}</span>`;
+    for (const a of first[index]) {
       const member = getMemberColor(a);
-      dots += member
+      html += member
         ? `<span class="month-dot" style="background:${member}"></span>`
         : `<span class="month-dot ${getServiceColor(serviceNameOf(a))}"></span>`;
     }
-    if (list.length > 3) dots += `<span class="month-more">+${list.length - 3}</span>`;
-    html += `<button type="button" class="${cls.join(' ')}" data-date="${key}"><span class="month-day-number">${Number(key.slice(8))}</span><span class="month-dots">${dots}</span></button>`;
+    if (count[index] > 3) html += `<span class="month-more">+${count[index] - 3}</span>`;
+    html += '</button>';
   }
   grid.innerHTML = (state.loadFailed ? loadErrorHtml(true) : '') + `<div class="month-cells">${html}</div>`;
 }

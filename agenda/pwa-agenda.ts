@@ -2,12 +2,12 @@
 // navigation, swipes, the date memory and the names the page publishes for its
 // inline handlers. Views, loading and the visit sheets are parts of this module.
 import {
-  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, type AgendaView,
+  state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, formatters, type AgendaView,
 } from './_context.ts';
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
 import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
 import {
-  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth,
+  renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth, monthGridDays,
 } from './_week-month.ts';
 import { planOnDate, openPlanSheet, closePlanSheet } from './_plan.ts';
 import {
@@ -20,15 +20,51 @@ import './_analysis-loader.ts';
 import './_sheet-touch.ts';
 
 let loadSeq = 0;
-/** The view and range the screen shows; what it shows is what a tap acts on. */
+/** The view and range being drawn: the one on screen, or the one whose answer is awaited. */
 let drawnRange = '';
+/**
+ * A range that has not answered yet leaves the screen as it is for a moment (only the
+ * loading bar starts), so that an answer that comes quickly is drawn in the first
+ * paint, with its title, its view and its marked view button at once, instead of an
+ * empty frame painted and laid out just before it. A slower answer gets the range's
+ * own empty frame after that moment. Meanwhile the old view takes no taps.
+ */
+const EMPTY_FRAME_DELAY_MS = 100;
+let emptyFrameTimer: ReturnType<typeof setTimeout> | null = null;
+let staleView = false;
+/** A load still out after this long shows the loading bar; a quicker one draws no bar at all. */
+const LOADING_BAR_DELAY_MS = 100;
+let loadingBarTimer: ReturnType<typeof setTimeout> | null = null;
 
 function rangeKey(): string {
   const { start, end } = rangeFor(state.currentView, state.currentDate);
   return `${state.currentView}|${start.getTime()}|${end.getTime()}`;
 }
 
+const VIEW_CONTAINERS = [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const;
+
+/** Marks the current view's button and shows its container; the others are hidden. */
+function showViewContainer(): void {
+  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
+    const on = btn.dataset.view === state.currentView;
+    if (btn.classList.contains('active') === on) return;
+    btn.classList.toggle('active', on);
+    btn.setAttribute('aria-selected', String(on));
+  });
+  for (const [id, v] of VIEW_CONTAINERS) {
+    const el = document.getElementById(id);
+    if (!el) continue;
+    const shown = v === state.currentView;
+    if (el.hidden === !shown) continue;
+    el.classList.toggle('active', shown);
+    el.hidden = !shown;
+  }
+}
+
 function renderCurrentView(): void {
+  if (emptyFrameTimer !== null) { clearTimeout(emptyFrameTimer); emptyFrameTimer = null; }
+  staleView = false;
+  showViewContainer();
   updateDateDisplay();
   if (state.currentView === 'week') renderWeekView();
   else if (state.currentView === 'month') renderMonthView();
@@ -41,16 +77,19 @@ export async function loadAndRender(): Promise<void> {
   writeDateMemory();
   const content = document.getElementById('agendaContent');
   content?.classList.add('is-loading');
+  if (loadingBarTimer !== null) clearTimeout(loadingBarTimer);
+  loadingBarTimer = setTimeout(() => { loadingBarTimer = null; content?.classList.add('loading-slow'); }, LOADING_BAR_DELAY_MS);
   try {
     const key = rangeKey();
     if (key !== drawnRange) {
-      // Another range: its own empty frame at once, never the one drawn last, so that
-      // nothing on screen (or a tap on it) belongs to a range that is not viewed.
+      // Another range: nothing of the one drawn last may be used any more.
       drawnRange = key;
       state.appointments = [];
       state.loadFailed = false;
       state.rangeLoading = true;
-      renderCurrentView();
+      staleView = true;
+      if (emptyFrameTimer !== null) clearTimeout(emptyFrameTimer);
+      emptyFrameTimer = setTimeout(() => { emptyFrameTimer = null; if (staleView) renderCurrentView(); }, EMPTY_FRAME_DELAY_MS);
     }
     const { start, end } = rangeFor(state.currentView, state.currentDate);
     const result = await loadRange(start, end);
@@ -62,7 +101,10 @@ export async function loadAndRender(): Promise<void> {
   } catch (err) {
     console.error('[PWA Agenda] Render failed:', err);
   } finally {
-    if (seq === loadSeq) content?.classList.remove('is-loading');
+    if (seq === loadSeq) {
+      if (loadingBarTimer !== null) { clearTimeout(loadingBarTimer); loadingBarTimer = null; }
+      content?.classList.remove('is-loading', 'loading-slow');
+    }
   }
 }
 setLoadAndRender(loadAndRender);
@@ -70,16 +112,7 @@ setLoadAndRender(loadAndRender);
 export function switchView(view: AgendaView): void {
   if (view !== 'day' && view !== 'week' && view !== 'month') return;
   state.currentView = view;
-  document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
-    btn.classList.toggle('active', btn.dataset.view === view);
-    btn.setAttribute('aria-selected', String(btn.dataset.view === view));
-  });
-  for (const [id, v] of [['dayView', 'day'], ['weekView', 'week'], ['monthView', 'month']] as const) {
-    const el = document.getElementById(id);
-    if (!el) continue;
-    el.classList.toggle('active', v === view);
-    el.hidden = v !== view;
-  }
+  // Its button and container follow when the view is drawn (see loadAndRender).
   void loadAndRender();
 }
 
@@ -153,6 +186,14 @@ function onOverlay(id: string, close: () => void): void {
 }
 
 export function initEventListeners(): void {
+  // A tap on a view that still shows the range before the viewed one does nothing.
+  for (const [id] of VIEW_CONTAINERS) {
+    document.getElementById(id)?.addEventListener('click', (event) => {
+      if (!staleView) return;
+      event.stopPropagation();
+      event.preventDefault();
+    }, true);
+  }
   document.querySelectorAll<HTMLElement>('.ios-segment-btn').forEach((btn) => {
     btn.addEventListener('click', () => switchView(btn.dataset.view as AgendaView));
   });
@@ -228,6 +269,11 @@ export async function init(): Promise<void> {
     if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
   } catch { /* optional helpers */ }
   document.getElementById('loadingOverlay')?.classList.add('hidden');
+  // The week and month titles have formats of their own, and the month grid and the date
+  // picker the six weeks around the viewed day; making them costs a good part of a view
+  // switch, so they are made while the page is idle, not on the first tap.
+  const whenIdle = typeof requestIdleCallback === 'function' ? requestIdleCallback : (fn: () => void) => setTimeout(fn, 300);
+  whenIdle(() => { void formatters.monthYear; void formatters.dayShort; monthGridDays(state.currentDate); });
 }
 
 state.currentDate = restoreAgendaDate();

@@ -393,11 +393,14 @@ function wirePage(): void {
 }
 
 async function init(): Promise<void> {
+  // The company's country is asked for beside the dictionary, not after it.
+  const companyAnswer = SharedUtils.requestJson('/api/settings/company');
+  companyAnswer.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = field<HTMLSelectElement>('pianoFormInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, t);
   try {
-    const company = await SharedUtils.requestJson('/api/settings/company');
+    const company = await companyAnswer;
     const country = company?.address?.country || company?.country;
     if (country) userCountry = String(country);
   } catch {

@@ -343,9 +343,11 @@ function initEventListeners(): void {
 }
 
 async function init(): Promise<void> {
+  // The session check goes out beside the dictionary, not after it.
+  const session = state.isLocalDemo ? null : checkAuth();
   await i18n.init();
-  if (!state.isLocalDemo) {
-    const auth = await checkAuth();
+  if (session) {
+    const auth = await session;
     if (!auth.loggedIn) return;
   }
   initEventListeners();

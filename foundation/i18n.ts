@@ -379,12 +379,35 @@ export function createI18n(): I18n {
 
   const row = (): LocaleRow | undefined => engine.localeConfig[engine.currentLang];
 
+  // Formatters are kept per locale and options: making one costs far more than using it,
+  // and a list formats the same way for every row.
+  const numberFormats = new Map<string, Intl.NumberFormat>();
+  const dateFormats = new Map<string, Intl.DateTimeFormat>();
+
   function numberFormat(options: Intl.NumberFormatOptions): Intl.NumberFormat {
-    return new Intl.NumberFormat(engine.getLocale(), options);
+    const locale = engine.getLocale();
+    const key = `${locale}|${JSON.stringify(options)}`;
+    let f = numberFormats.get(key);
+    if (!f) {
+      f = new Intl.NumberFormat(locale, options);
+      numberFormats.set(key, f);
+    }
+    return f;
+  }
+
+  function dateFormat(options: Intl.DateTimeFormatOptions): Intl.DateTimeFormat {
+    const locale = engine.getLocale();
+    const key = `${locale}|${JSON.stringify(options)}`;
+    let f = dateFormats.get(key);
+    if (!f) {
+      f = new Intl.DateTimeFormat(locale, options);
+      dateFormats.set(key, f);
+    }
+    return f;
   }
 
   function formatName(date: Date, options: Intl.DateTimeFormatOptions): string {
-    return new Intl.DateTimeFormat(engine.getLocale(), { ...options, timeZone: 'UTC' }).format(date);
+    return dateFormat({ ...options, timeZone: 'UTC' }).format(date);
   }
 
   const engine: I18n = {
@@ -551,7 +574,7 @@ export function createI18n(): I18n {
       if (!read) return '';
       const options = DATE_STYLES[style] || DATE_STYLES.medium;
       const timeZone = read.wall ? 'UTC' : accountTimeZone();
-      return new Intl.DateTimeFormat(engine.getLocale(), { ...options, timeZone }).format(read.date);
+      return dateFormat({ ...options, timeZone }).format(read.date);
     },
 
     formatTime(date, includeSeconds = false) {
@@ -564,7 +587,7 @@ export function createI18n(): I18n {
         timeZone: read.wall ? 'UTC' : accountTimeZone(),
       };
       if (includeSeconds) options.second = '2-digit';
-      return new Intl.DateTimeFormat(engine.getLocale(), options).format(read.date);
+      return dateFormat(options).format(read.date);
     },
 
     formatDateTime(date, dateStyle = 'medium') {

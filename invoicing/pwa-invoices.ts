@@ -179,9 +179,11 @@ export async function loadData(): Promise<void> {
 
 export async function init(): Promise<void> {
   const engine = (globalThis as { i18n?: { init(): Promise<unknown> } }).i18n;
+  // The session check goes out beside the dictionary, not after it.
+  const session = typeof globalThis.checkAuth === 'function' ? globalThis.checkAuth() : null;
   if (engine && typeof engine.init === 'function') await engine.init();
-  if (typeof globalThis.checkAuth === 'function') {
-    const auth = await globalThis.checkAuth();
+  if (session) {
+    const auth = await session;
     if (!auth || auth.loggedIn === false) return;
   }
   document.title = `${tt('pwa.invoices.title', 'Invoicing')} - Halvio`;

@@ -230,11 +230,15 @@ export async function init(): Promise<void> {
   if (started) return;
   started = true;
   const i18n = (globalThis as { i18n?: { init?: () => Promise<unknown> } }).i18n;
+  const check = (globalThis as { checkAuth?: () => Promise<{ loggedIn?: boolean }> }).checkAuth;
+  // The session check goes out beside the dictionary, not after it.
+  const session = typeof check === 'function' ? check() : null;
+  // Its failure is met below, once the dictionary is in.
+  session?.catch(() => {});
   try {
     if (i18n && typeof i18n.init === 'function') await i18n.init();
     document.title = `${tt('smartWizard.title', 'Smart Appointment')} - Halvio`;
-    const check = (globalThis as { checkAuth?: () => Promise<{ loggedIn?: boolean }> }).checkAuth;
-    const auth = typeof check === 'function' ? await check() : null;
+    const auth = session ? await session : null;
     if (!auth || auth.loggedIn !== true) return;
   } catch (err) {
     console.error('Wizard start-up stopped:', err);

@@ -3,7 +3,9 @@
 // 42 cells. All three fetch the same JSON answers for their visible range (answered
 // inside the page, parsed by each), run in the same headless Chromium, and are timed
 // from the action to a laid-out page. Then the offline copy's upsert of 10,000
-// appointments beside a bare IndexedDB put loop. `npm run bench`; not part of `npm test`.
+// appointments beside a bare IndexedDB put loop, and each app page's navigation to its
+// drawn content beside a static copy of that page (bench/page-load.mjs).
+// `npm run bench`; not part of `npm test`.
 import { build } from 'esbuild';
 import { spawnSync } from 'node:child_process';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -284,6 +286,8 @@ async function main() {
     const listResult = await benchCustomerList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
     const { benchPianoList } = await import('./bench/pianos-list.mjs');
     await benchPianoList({ browser, origin: ORIGIN, readDist: (rel) => readFile(path.join(work, 'dist', rel)) });
+    const { benchPageLoad, pageLoadLines } = await import('./bench/page-load.mjs');
+    const pageLoads = await benchPageLoad({ browser, buildDir: work });
 
     await browser.close();
     if (missedInRuns) console.warn(`warning: ${missedInRuns} range answers were made during timed runs`);
@@ -297,6 +301,7 @@ async function main() {
     console.log(`agenda/bare: first render ${r('agenda month first render', 'bare grid month first render')}, month switch ${r('agenda month switch', 'bare grid month switch')}`);
     const storeMs = median(storeTimes.store);
     const bareMs = median(storeTimes.bare);
+    for (const line of pageLoadLines(pageLoads)) console.log(line);
     console.log(`offline store: upsert of ${STORE_RECORDS} appointments ${storeMs.toFixed(1)} ms, bare put loop ${bareMs.toFixed(1)} ms, ratio ${(storeMs / bareMs).toFixed(2)} (median of ${STORE_RUNS} runs)`);
   } finally {
     await rm(work, { recursive: true, force: true });
