@@ -313,6 +313,34 @@ describe('dictionary fetch at start-up', () => {
     expect(engine.currentLang).toBe(lang);
   });
 
+  it('a script that runs before the page has been read asks at once and translates once it has been read', async () => {
+    localStorage.setItem('halvio-lang', 'nl');
+    localStorage.setItem('halvio-i18n-version', VERSION);
+    localStorage.setItem('halvio-i18n-cache', '{"probe":"from cache"}');
+    localStorage.setItem('halvio-i18n-cache-lang', 'nl');
+    document.body.innerHTML = '<p id="p" data-i18n="probe">markup</p>';
+    const net = network(dictionaries());
+    Object.defineProperty(document, 'readyState', { value: 'loading', configurable: true });
+    let engine: I18n;
+    try {
+      engine = await loadScript();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(net.of('/api/settings/language')).toHaveLength(1);
+      expect(net.of('/lang/en.json')).toHaveLength(1);
+      expect(net.of('/lang/nl.json')).toHaveLength(1);
+      // Not even the cached texts go in before the page has been read.
+      expect(document.getElementById('p')?.textContent).toBe('markup');
+      expect(document.body.classList.contains('i18n-ready')).toBe(false);
+    } finally {
+      delete (document as { readyState?: string }).readyState;
+    }
+    document.dispatchEvent(new Event('DOMContentLoaded'));
+    await engine.init();
+    expect(document.getElementById('p')?.textContent).toBe('probe-nl');
+    expect(document.body.classList.contains('i18n-ready')).toBe(true);
+    expect(net.of('/lang/nl.json')).toHaveLength(1);
+  });
+
   it('asks with the version stamp', async () => {
     const net = network(dictionaries());
     const engine = await loadScript();

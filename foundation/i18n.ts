@@ -128,6 +128,12 @@ const isDictionary = (value: unknown): value is Dictionary =>
 
 const hasOwn = (obj: object, key: string): boolean => Object.prototype.hasOwnProperty.call(obj, key);
 
+/** Resolves once the document has been read (at once when it already has been). */
+function documentRead(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState !== 'loading') return Promise.resolve();
+  return new Promise((resolve) => { document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }); });
+}
+
 // The device store can be missing or refuse access (private modes, full disk); the
 // engine then behaves as on a fresh device.
 function readStore(key: string): string | null {
@@ -667,7 +673,9 @@ export function createI18n(): I18n {
     const noSwitch = () => switches === switchesAtStart;
 
     // The homepage demo brings its own language and dictionary and touches nothing else.
+    // Its object exists before this script runs; only then is the body's mark waited for.
     const demo = (globalThis as { HVLauncherDemo?: { lang: string; dictionary: Promise<unknown> } }).HVLauncherDemo;
+    if (demo) await documentRead();
     if (document.body?.classList.contains('demo') && demo) {
       let dictionary: unknown;
       try { dictionary = await demo.dictionary; } catch { dictionary = null; }
@@ -687,6 +695,7 @@ export function createI18n(): I18n {
       engine.currentLang = prefix;
       writeStore(STORAGE_KEYS.lang, prefix);
       await load(prefix, noSwitch, true);
+      await documentRead();
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -697,6 +706,7 @@ export function createI18n(): I18n {
     if (isAccepted(asked)) {
       engine.currentLang = asked;
       await loadWithoutSave(asked, noSwitch, true);
+      await documentRead();
       engine.translatePage();
       engine.updateSelector();
       return;
@@ -712,9 +722,18 @@ export function createI18n(): I18n {
     if (isAccepted(saved)) engine.currentLang = saved;
     else if (browser) engine.currentLang = browser;
 
+    // Account language, English and the current dictionary, together; they leave as soon
+    // as the language is known, also when this script runs before the page has been read.
+    const answers = Promise.all([
+      accountLanguage(),
+      fetchWithRetry(dictUrl('en')),
+      fetchWithRetry(dictUrl(engine.currentLang)),
+    ]);
+
     // Show the cached dictionary at once when it belongs to this deployment and to the
     // language this page shows; another language's texts would be shown with this one's
     // formats, and written back under it.
+    await documentRead();
     if (stamp === engine.version && cached && cachedLang === engine.currentLang) {
       try {
         const dict: unknown = JSON.parse(cached);
@@ -730,12 +749,7 @@ export function createI18n(): I18n {
       } catch { /* unreadable cache: wait for the network */ }
     }
 
-    // Account language, English and the current dictionary, together.
-    const [account, english, current] = await Promise.all([
-      accountLanguage(),
-      fetchWithRetry(dictUrl('en')),
-      fetchWithRetry(dictUrl(engine.currentLang)),
-    ]);
+    const [account, english, current] = await answers;
 
     engine.fallback = english || {};
 
@@ -799,7 +813,7 @@ Object.assign(globalThis, { i18n, t });
 if (typeof module === 'object' && module && module.exports) module.exports = i18n;
 
 installAntiFlicker();
-if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', () => { void i18n.init(); }, { once: true });
-else void i18n.init();
+// The run starts with the script: its requests need no document, its translations wait for it.
+void i18n.init();
 
 export { i18n, t };
