@@ -14,7 +14,8 @@ export function inviteBlocker(p: Rec): 'noEmail' | 'interval' | null {
 }
 
 export function canInvite(p: Rec): boolean {
-  return isDueForService(p) && inviteBlocker(p) === null;
+  // The owner and interval are looked up first: they are cheap, the status is not.
+  return inviteBlocker(p) === null && isDueForService(p);
 }
 
 export function inviteBadgeHtml(p: Rec): string {

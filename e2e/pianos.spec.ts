@@ -382,3 +382,37 @@ test.describe('piano list', () => {
     });
   });
 });
+
+test.describe('piano list start-up', () => {
+  // The language answer is held back; the list's requests must not wait for it, only for
+  // a session check that found someone signed in.
+  const SLOW = 600;
+  const SLACK = 150;
+  const LIST = ['/api/pianos', '/api/customers', '/api/pianos/invitation-status'];
+
+  test('the list is asked for once the session is known, while the dictionary is still on its way', async ({ page, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+    service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${service.websiteOrigin}/pwa-pianos.html`);
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    await expect(page.locator('#pianosContent .piano-card').first()).toBeVisible();
+    const language = service.received(undefined, '/api/settings/language')[0].at;
+    const user = service.received('GET', '/api/user')[0].at;
+    for (const path of LIST) {
+      const [asked] = service.received('GET', path);
+      expect(asked, `${path} was asked for`).toBeDefined();
+      expect(asked.at).toBeGreaterThanOrEqual(user);
+      expect(asked.at - language, `${path} left before the language answer`).toBeLessThan(SLOW - SLACK);
+    }
+  });
+
+  test('nothing of the list is asked for when nobody is signed in', async ({ page, service }) => {
+    service.reset({ now: PINNED_NOW });
+    await page.goto(`${service.websiteOrigin}/pwa-pianos.html`);
+    await expect.poll(() => service.received('GET', '/api/user').length).toBe(1);
+    await page.waitForTimeout(500);
+    for (const path of LIST) expect(service.received('GET', path), path).toHaveLength(0);
+  });
+});
