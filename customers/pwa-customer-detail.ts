@@ -181,6 +181,27 @@ function renderPianos(pianos: Rec[]): void {
   }).join('');
 }
 
+// The pianos stand below the contact card, at the fold of a phone, and their first date
+// costs the page its date data: the first drawing shows the customer at once and adds
+// the pianos once that frame is painted. A later drawing replaces a pending one.
+let pianosDrawn = false;
+let pianosPending = 0;
+
+function drawPianosSoon(pianos: Rec[]): void {
+  const turn = ++pianosPending;
+  if (pianosDrawn) { renderPianos(pianos); return; }
+  const draw = () => {
+    if (turn !== pianosPending) return;
+    pianosDrawn = true;
+    renderPianos(pianos);
+  };
+  // Safari has no idle callback; there a short timer after the frame stands in for it.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 300 });
+    else setTimeout(draw, 30);
+  });
+}
+
 function show(id: string, visible: boolean): void {
   const node = $(id);
   if (node) node.hidden = !visible;
@@ -213,7 +234,7 @@ function renderCustomer(): void {
     const input = $<HTMLInputElement>('bookingLinkInput');
     if (input) input.value = String(link);
   }
-  renderPianos(Array.isArray(customerData?.pianos) ? customerData!.pianos! : []);
+  drawPianosSoon(Array.isArray(customerData?.pianos) ? customerData!.pianos! : []);
   const notes = $('notesContent');
   if (c.notes) {
     if (notes) notes.textContent = String(c.notes);
