@@ -5,7 +5,9 @@ import type { Rec } from './customer-records.ts';
 import { state, hooks, $, tr, esc, statusOf, isDueForService, ownerOf, toast } from './_pianos-state.ts';
 import { dutchOrder, formatTimeSince, pianoPasses, pianoSearchFields, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
 import { retireBodies } from './_list-retire.ts';
-import { selectBoxHtml, inviteBadgeHtml, selectAllHtml, handleInviteTap, cancelInvites, sendBulkInvitations } from './_pianos-invite.ts';
+import {
+  selectBoxHtml, inviteBadgeHtml, selectAllHtml, selectAllPendingHtml, fillSelectAllCount, canInvite, handleInviteTap, cancelInvites, sendBulkInvitations,
+} from './_pianos-invite.ts';
 import { openPianoDetail, closePianoDetail, renderServiceHistory, sheet, pwaApplySonetraData, pwaResetSonetraData } from './_pianos-sheet.ts';
 import {
   loadPwaClimateReadings, pwaOpenAddClimateReading, pwaEditClimateReading, pwaSaveClimateReading, pwaCloseClimateModal,
@@ -82,6 +84,14 @@ function freshBody(): HTMLElement {
   return body;
 }
 
+/** Runs the work once the coming frame is painted (Safari has no idle callback: a short timer there). */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
+    else setTimeout(work, 30);
+  });
+}
+
 function renderPianos(): void {
   const gen = ++renderGen;
   if (!content) return;
@@ -106,7 +116,17 @@ function renderPianos(): void {
     body.insertAdjacentHTML('beforeend', `<div class="card-block">${html}</div>`);
     return next >= list.length;
   };
-  body.innerHTML = selectAllHtml();
+  // The first cards decide at once whether there is a select-all button; its count,
+  // which needs every piano's status, follows their first paint.
+  if (list.slice(0, FIRST_CARDS).some(canInvite)) {
+    body.innerHTML = selectAllPendingHtml();
+    afterPaint(() => {
+      const button = gen === renderGen ? body.querySelector<HTMLElement>('#selectAllDueBtn') : null;
+      if (button) fillSelectAllCount(button);
+    });
+  } else {
+    body.innerHTML = selectAllHtml();
+  }
   const done = () => { body.style.minHeight = ''; };
   if (slice(FIRST_CARDS)) { done(); return; }
   const step = () => {
