@@ -134,7 +134,8 @@ function renderPianos(): void {
     if (slice(SLICE_CARDS)) { done(); return; }
     setTimeout(step, 0);
   };
-  setTimeout(step, 0);
+  // The rest begins after the frame that shows the first cards, not before it.
+  requestAnimationFrame(() => setTimeout(step, 0));
 }
 
 // What each piano is searched by, lower-cased once: owners do not change while the page is open.
