@@ -245,9 +245,13 @@ function renderCustomer(): void {
 }
 
 /** Loads and draws the customer; true when it is shown. */
-async function loadCustomerDetail(): Promise<boolean> {
+function requestCustomer(id: string): Promise<Rec> {
+  return SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(id)}`);
+}
+
+async function loadCustomerDetail(started?: Promise<Rec>): Promise<boolean> {
   try {
-    const data = await SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(customerId)}`);
+    const data = await (started ?? requestCustomer(customerId));
     if (!data || data.success !== true || !data.customer) throw new Error(data?.error || 'Unexpected answer');
     customerData = data as DetailView;
     renderCustomer();
@@ -417,6 +421,10 @@ async function init(): Promise<void> {
   // The company's country is asked for beside the dictionary, not after it.
   const companyAnswer = SharedUtils.requestJson('/api/settings/company');
   companyAnswer.catch(() => {});
+  // So is the customer; it is drawn once the page is translated and the country known.
+  const firstId = new URLSearchParams(location.search).get('id') ?? '';
+  const customerAnswer = firstId ? requestCustomer(firstId) : null;
+  customerAnswer?.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = field<HTMLSelectElement>('pianoFormInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, t);
@@ -434,7 +442,7 @@ async function init(): Promise<void> {
     backLater();
     return;
   }
-  const loaded = await loadCustomerDetail();
+  const loaded = await loadCustomerDetail(customerAnswer ?? undefined);
   // Only a shown customer gets the quick invoice: after a failed load the page is on its
   // way back, and a sheet opening over it would invoice nobody.
   if (loaded && new URLSearchParams(location.search).get('invoice') === '1') {
