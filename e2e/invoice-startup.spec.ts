@@ -49,6 +49,28 @@ test.describe('invoice screen start', () => {
     expect(asked(service, '/api/invoices/services')).toHaveLength(1);
   });
 
+  test('the stored lines show while the customer is on its way; the load then learns its type', async ({ page, site, service }) => {
+    service.fail({ method: 'GET', path: CUSTOMER, delayMs: SLOW, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/invoice-detail.html?id=inv-001`);
+    await expect(page.locator('#lineItems .line-row')).toHaveCount(2);
+    await expect(page.locator('#totalIncl')).toHaveText('€ 115,00');
+    const typeNow = () => page.evaluate(() => (globalThis as any).invoiceEditorState.selectedCustomerType);
+    expect(await typeNow()).toBeNull();
+    await expect.poll(typeNow).not.toBeNull();
+    await expect(page.locator('#totalIncl')).toHaveText('€ 115,00');
+  });
+
+  test('an invoice that is in before the dictionary still names itself in Dutch', async ({ page, site, service }) => {
+    service.fail({ path: '/lang/nl.json', delayMs: SLOW, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/invoice-detail.html?id=inv-008`);
+    await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+    await expect(page.locator('#pageTitleText')).toHaveText('Creditnota');
+    await expect(page.locator('#statusBadge')).toHaveText('Verzonden');
+    await expect(page.locator('#creditRef')).toContainText('2027-0006');
+  });
+
   test('a later load asks the service afresh', async ({ page, site, service }) => {
     await page.clock.install({ time: PINNED_NOW });
     await page.goto(`${site}/invoice-detail.html?id=inv-001`);

@@ -208,6 +208,28 @@ async function updateUblButton(send: typeof api): Promise<void> {
   }
 }
 
+/**
+ * The words of a loaded invoice's header and status bar, in the current language. Written
+ * again after every translation pass: the invoice can be on screen before the dictionary.
+ */
+export function showInvoiceTexts(): void {
+  const inv: any = state.invoice;
+  if (!inv) return;
+  const status = String(inv.status || '');
+  const number = inv.invoice_number ? String(inv.invoice_number) : '';
+  const numberField = $<HTMLInputElement>('invoiceNumber');
+  if (numberField) numberField.placeholder = status === 'draft' && !number ? tt('invoices.numberOnSend', 'Assigned on send') : 'Wordt toegekend bij verzending';
+  const badge = $('statusBadge');
+  if (badge) badge.textContent = getStatusLabel(status);
+  const shownNumber = $('statusNumber');
+  if (shownNumber) shownNumber.textContent = number || tt('invoices.draft', 'Draft');
+  const isCredit = !!(inv.credit_for && inv.credit_for_number);
+  const title = $('pageTitleText');
+  if (title) title.textContent = isCredit ? tt('invoices.creditNote', 'Credit note') : tt('invoices.invoiceDetail', 'Factuur');
+  const ref = $('creditRef');
+  if (ref) { ref.innerHTML = creditReference(inv); ref.hidden = !ref.innerHTML; }
+}
+
 export function loadInvoice(): Promise<void> {
   return fillInvoice(false);
 }
@@ -229,11 +251,9 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     const status = String(inv.status || '');
     const number = inv.invoice_number ? String(inv.invoice_number) : '';
     setValue('invoiceNumber', number);
-    const numberField = $<HTMLInputElement>('invoiceNumber');
     const hint = $('numberHint');
     const noNumberDraft = status === 'draft' && !number;
     if (hint) hint.hidden = !noNumberDraft;
-    if (numberField) numberField.placeholder = noNumberDraft ? tt('invoices.numberOnSend', 'Assigned on send') : 'Wordt toegekend bij verzending';
 
     setValue('issueDate', inv.issue_date);
     setValue('dueDate', inv.due_date);
@@ -242,7 +262,10 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     setValue('customerId', inv.customer_id);
     setValue('customerSearch', inv.customer_name);
     state.selectedCustomerType = null;
-    if (inv.customer_id) await loadSelectedCustomerType(String(inv.customer_id), sender(customerKey(String(inv.customer_id))));
+    // The customer's type prices the lines added from here on; the stored lines carry their
+    // own prices, so they are drawn while it is on its way and the load ends once it is in.
+    const typeLoaded = inv.customer_id
+      ? loadSelectedCustomerType(String(inv.customer_id), sender(customerKey(String(inv.customer_id)))) : Promise.resolve();
 
     if (inv.appointment_id) state.appointmentId = String(inv.appointment_id);
     const terms = loadedPaymentTerms(inv.issue_date, inv.due_date, state.settings);
@@ -251,17 +274,11 @@ async function fillInvoice(atStart: boolean): Promise<void> {
 
     show('statusBar', true);
     const badge = $('statusBadge');
-    if (badge) { badge.className = `status-badge status-${status}`; badge.textContent = getStatusLabel(status); }
-    const shownNumber = $('statusNumber');
-    if (shownNumber) shownNumber.textContent = number || tt('invoices.draft', 'Draft');
-    const isCredit = !!(inv.credit_for && inv.credit_for_number);
-    const title = $('pageTitleText');
-    if (title) title.textContent = isCredit ? tt('invoices.creditNote', 'Credit note') : tt('invoices.invoiceDetail', 'Factuur');
-    const ref = $('creditRef');
-    if (ref) { ref.innerHTML = creditReference(inv); ref.hidden = !ref.innerHTML; }
+    if (badge) badge.className = `status-badge status-${status}`;
+    showInvoiceTexts();
 
     show('btnPdf', true);
-    await updateUblButton(sender(EARLY_SETTINGS_AGAIN));
+    const ublShown = updateUblButton(sender(EARLY_SETTINGS_AGAIN));
     applyStatus(status, !!number);
 
     const stored = Array.isArray(inv.lines) ? inv.lines : [];
@@ -270,6 +287,7 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     updateMileageButtonVisibility();
     recalcTotals();
     drawIcons();
+    await Promise.all([typeLoaded, ublShown]);
   } catch (err) {
     console.error('[Invoice] loading failed:', err);
     await translatedToast(() => tt('invoices.errorLoading', 'Error loading invoice'));

@@ -15,7 +15,9 @@ import { closeMarkPaidModal, openMarkPaidModal, renderMarkPaidMethodOptions, sub
 import { confirmInvoice, exclusive, getPaymentTermsLabel, offerSavePaymentTermsToCustomer, saveInvoice, saveNonDraft, sendEmailFromScreen } from './_detail-save.ts';
 import { closeSendEmailModal, openSendEmailModal, resolveEmailVarsDetail, sendInvoiceEmail } from './_detail-send.ts';
 import { sendStartRequests } from './_detail-early.ts';
-import { downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, viewPdf } from './_detail-load.ts';
+import {
+  downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, showInvoiceTexts, viewPdf,
+} from './_detail-load.ts';
 
 function on(id: string, event: string, handler: (e: Event) => void): void {
   $(id)?.addEventListener(event, handler);
@@ -53,6 +55,7 @@ function wireControls(): void {
   wireCustomerSection();
   setWindowTitle();
   document.addEventListener('i18nTranslated', setWindowTitle);
+  document.addEventListener('i18nTranslated', showInvoiceTexts);
 }
 
 function setWindowTitle(): void {
