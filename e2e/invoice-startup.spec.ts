@@ -49,15 +49,15 @@ test.describe('invoice screen start', () => {
     expect(asked(service, '/api/invoices/services')).toHaveLength(1);
   });
 
-  test('the stored lines show while the customer is on its way; the load then learns its type', async ({ page, site, service }) => {
+  test('the stored lines wait for the customer\'s type, whose request left with the invoice', async ({ page, site, service }) => {
     service.fail({ method: 'GET', path: CUSTOMER, delayMs: SLOW, times: 1 });
     await page.clock.install({ time: PINNED_NOW });
     await page.goto(`${site}/invoice-detail.html?id=inv-001`);
+    await expect.poll(() => asked(service, CUSTOMER).length, { intervals: [50] }).toBe(1);
+    await expect(page.locator('#customerSearch')).not.toHaveValue('');
+    await expect(page.locator('#lineItems .line-row')).toHaveCount(0);
     await expect(page.locator('#lineItems .line-row')).toHaveCount(2);
-    await expect(page.locator('#totalIncl')).toHaveText('€ 115,00');
-    const typeNow = () => page.evaluate(() => (globalThis as any).invoiceEditorState.selectedCustomerType);
-    expect(await typeNow()).toBeNull();
-    await expect.poll(typeNow).not.toBeNull();
+    expect(await page.evaluate(() => (globalThis as any).invoiceEditorState.selectedCustomerType)).not.toBeNull();
     await expect(page.locator('#totalIncl')).toHaveText('€ 115,00');
   });
 

@@ -262,10 +262,8 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     setValue('customerId', inv.customer_id);
     setValue('customerSearch', inv.customer_name);
     state.selectedCustomerType = null;
-    // The customer's type prices the lines added from here on; the stored lines carry their
-    // own prices, so they are drawn while it is on its way and the load ends once it is in.
-    const typeLoaded = inv.customer_id
-      ? loadSelectedCustomerType(String(inv.customer_id), sender(customerKey(String(inv.customer_id)))) : Promise.resolve();
+    // The lines are built once the customer's type is known (its request left with the invoice).
+    if (inv.customer_id) await loadSelectedCustomerType(String(inv.customer_id), sender(customerKey(String(inv.customer_id))));
 
     if (inv.appointment_id) state.appointmentId = String(inv.appointment_id);
     const terms = loadedPaymentTerms(inv.issue_date, inv.due_date, state.settings);
@@ -278,7 +276,7 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     showInvoiceTexts();
 
     show('btnPdf', true);
-    const ublShown = updateUblButton(sender(EARLY_SETTINGS_AGAIN));
+    await updateUblButton(sender(EARLY_SETTINGS_AGAIN));
     applyStatus(status, !!number);
 
     const stored = Array.isArray(inv.lines) ? inv.lines : [];
@@ -287,7 +285,6 @@ async function fillInvoice(atStart: boolean): Promise<void> {
     updateMileageButtonVisibility();
     recalcTotals();
     drawIcons();
-    await Promise.all([typeLoaded, ublShown]);
   } catch (err) {
     console.error('[Invoice] loading failed:', err);
     await translatedToast(() => tt('invoices.errorLoading', 'Error loading invoice'));
