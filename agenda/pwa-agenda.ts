@@ -296,16 +296,11 @@ export async function init(): Promise<void> {
     // country is asked for.
     prepareDayFormats();
     await company;
-    // The controls are wired while the travel settings and the range are out; the cover
-    // keeps them out of reach until the drawing.
-    const loaded = Promise.all([loadTravelSettings(), loadAndRender()]);
-    wireControls();
-    await loaded;
+    await Promise.all([loadTravelSettings(), loadAndRender()]);
   } else {
-    const loaded = loadAndRender();
-    wireControls();
-    await loaded;
+    await loadAndRender();
   }
+  wireControls();
   document.getElementById('loadingOverlay')?.classList.add('hidden');
   // The unfinished list and the calendar sync are not part of the first drawing: their
   // requests and answers wait until it has been painted.
