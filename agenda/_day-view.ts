@@ -56,6 +56,19 @@ function distanceText(km: number, wholeKm: boolean): string {
   return wholeKm ? `${Math.round(km)} km` : `${km.toFixed(1)} km`;
 }
 
+/**
+ * Makes the formats that the day view's drawing uses (its title, the card times and the
+ * distances) for the current language, so that they are ready before the first range
+ * answers. Making a format costs far more than using it.
+ */
+export function prepareDayFormats(): void {
+  try {
+    void formatters.dayFull;
+    void formatters.time;
+    distanceText(0, false);
+  } catch { /* made when first drawn */ }
+}
+
 // ---------------------------------------------------------------------------
 // Date display
 

@@ -239,21 +239,25 @@ export function renderMonthView(): void {
 // Date picker: its arrows move its own month; the agenda's date changes only when
 // a day is picked.
 
-let pickerMonth: Date = getMonthStart(new Date());
+// Made on first use: the page's first zone lookup costs the platform's locale data,
+// which the script's own start should not wait for.
+let pickerMonth: Date | null = null;
 
 export function setPickerMonth(date: Date): void {
   pickerMonth = getMonthStart(date);
 }
 
 export function getPickerMonth(): Date {
+  if (!pickerMonth) pickerMonth = getMonthStart(new Date());
   return pickerMonth;
 }
 
 export function renderDatePicker(): void {
   const el = document.getElementById('datePickerCalendar');
   if (!el) return;
-  const days = monthGridDays(pickerMonth);
-  const month = toLocalDateStr(pickerMonth).slice(0, 7);
+  const shown = getPickerMonth();
+  const days = monthGridDays(shown);
+  const month = toLocalDateStr(shown).slice(0, 7);
   const todayKey = toLocalDateStr(new Date());
   const viewedKey = toLocalDateStr(state.currentDate);
   const labels = [
@@ -261,7 +265,7 @@ export function renderDatePicker(): void {
   ];
   let html = '<div class="picker-header">'
     + `<button type="button" id="pickerPrev" class="picker-nav" aria-label="${esc(tt('common.previous', 'Previous'))}">${icons.chevronLeft(20)}</button>`
-    + `<div class="picker-title">${esc(capitalizeFirst(formatters.monthYear.format(pickerMonth)))}</div>`
+    + `<div class="picker-title">${esc(capitalizeFirst(formatters.monthYear.format(shown)))}</div>`
     + `<button type="button" id="pickerNext" class="picker-nav" aria-label="${esc(tt('common.next', 'Next'))}">${icons.chevronRight(20)}</button>`
     + '</div><div class="picker-grid">';
   for (const [k, fb] of labels) html += `<div class="picker-weekday">${esc(tt(`pwa.agenda.${k}`, fb))}</div>`;
@@ -323,8 +327,8 @@ export function bindWeekMonthEvents(h: WeekMonthHandlers): void {
     if (day) h.showDay(day);
   });
   on('datePickerCalendar', (t, event) => {
-    if (t.closest('#pickerPrev')) { event.stopPropagation(); pickerMonth = addMonthsClamped(pickerMonth, -1); renderDatePicker(); return; }
-    if (t.closest('#pickerNext')) { event.stopPropagation(); pickerMonth = addMonthsClamped(pickerMonth, 1); renderDatePicker(); return; }
+    if (t.closest('#pickerPrev')) { event.stopPropagation(); pickerMonth = addMonthsClamped(getPickerMonth(), -1); renderDatePicker(); return; }
+    if (t.closest('#pickerNext')) { event.stopPropagation(); pickerMonth = addMonthsClamped(getPickerMonth(), 1); renderDatePicker(); return; }
     const cell = t.closest<HTMLElement>('.picker-day');
     const day = cell ? dateFromKey(cell.dataset.date || '', 0) : null;
     if (day) h.pickDate(day);

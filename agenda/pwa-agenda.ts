@@ -5,7 +5,7 @@ import {
   state, addDays, addMonthsClamped, setLoadAndRender, callVisit, pageFn, formatters, type AgendaView,
 } from './_context.ts';
 import { loadRange, loadTravelSettings, loadCompanyCountry, autoSyncCalendars } from './_appointments.ts';
-import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps } from './_day-view.ts';
+import { updateDateDisplay, renderDayView, bindDayViewEvents, openMaps, prepareDayFormats } from './_day-view.ts';
 import {
   renderWeekView, renderMonthView, renderDatePicker, bindWeekMonthEvents, setPickerMonth, monthGridDays,
 } from './_week-month.ts';
@@ -232,10 +232,56 @@ export function initEventListeners(): void {
 
 let started = false;
 
+/**
+ * The zone offsets of the viewed range: the page's first zone lookup loads the platform's
+ * locale data, which takes a while; made while the dictionaries are on their way, the
+ * first range can leave as soon as its turn comes.
+ */
+function prepareFirstRange(): void {
+  try { rangeFor(state.currentView, state.currentDate); } catch { /* made on the load */ }
+}
+
+const AFTER_PAINT_FALLBACK_MS = 250;
+const AFTER_PAINT_IDLE_TIMEOUT_MS = 100;
+
+/**
+ * Runs `work` once the frame that shows the first drawing has been painted and the page
+ * has a moment to spare (an idle moment after the next animation frame, at most a tenth
+ * of a second later), or after a short while when no frame comes (a hidden page).
+ */
+function afterFirstPaint(work: () => void): void {
+  let done = false;
+  const run = () => { if (done) return; done = true; work(); };
+  const whenIdle = (fn: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: AFTER_PAINT_IDLE_TIMEOUT_MS });
+    else setTimeout(fn, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { whenIdle(run); });
+  setTimeout(run, AFTER_PAINT_FALLBACK_MS);
+}
+
+/** The controls, the unfinished list's buttons, the Streamline sheet and the touch helpers. */
+function wireControls(): void {
+  const steps: [string, () => void][] = [
+    ['controls', initEventListeners],
+    ['pending listeners', () => { callVisit('initPendingListeners'); }],
+    ['streamline', bindStreamlineSheet],
+  ];
+  for (const [name, run] of steps) {
+    try { run(); } catch (err) { console.error(`[PWA Agenda] Could not wire ${name}:`, err); }
+  }
+  try {
+    pageFn('initHapticFeedback')?.();
+    const pull = pageFn('initPullToRefresh');
+    if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
+  } catch { /* optional helpers */ }
+}
+
 export async function init(): Promise<void> {
   if (started) return;
   started = true;
   const i18n = (globalThis as { i18n?: { init?: () => Promise<unknown> } }).i18n;
+  prepareFirstRange();
   try { if (i18n && typeof i18n.init === 'function') await i18n.init(); } catch { /* built-in texts */ }
 
   const demo = state.isLocalDemo;
@@ -245,30 +291,25 @@ export async function init(): Promise<void> {
     try { auth = check ? await check() : null; } catch { auth = null; }
     if (!auth || auth.loggedIn !== true) return;
     globalThis._appointmentTuningWriteGateEnabled = auth.features?.appointmentTuningWriteGate === true;
-    await loadCompanyCountry();
+    const company = loadCompanyCountry();
+    // The formats follow the language, known by now; they are made while the company's
+    // country is asked for.
+    prepareDayFormats();
+    await company;
     await Promise.all([loadTravelSettings(), loadAndRender()]);
   } else {
     await loadAndRender();
   }
-
-  const steps: [string, () => void][] = [
-    ['controls', initEventListeners],
-    ['pending listeners', () => { callVisit('initPendingListeners'); }],
-    ['streamline', bindStreamlineSheet],
-  ];
-  for (const [name, run] of steps) {
-    try { run(); } catch (err) { console.error(`[PWA Agenda] Could not wire ${name}:`, err); }
-  }
-  if (!demo) {
-    try { void Promise.resolve(callVisit('loadPendingAppointments')).catch(() => {}); } catch { /* optional */ }
-    void autoSyncCalendars().catch(() => {}).then(() => loadAndRender());
-  }
-  try {
-    pageFn('initHapticFeedback')?.();
-    const pull = pageFn('initPullToRefresh');
-    if (pull) pull(() => loadAndRender(), document.getElementById('agendaContent'));
-  } catch { /* optional helpers */ }
+  wireControls();
   document.getElementById('loadingOverlay')?.classList.add('hidden');
+  // The unfinished list and the calendar sync are not part of the first drawing: their
+  // requests and answers wait until it has been painted.
+  if (!demo) {
+    afterFirstPaint(() => {
+      try { void Promise.resolve(callVisit('loadPendingAppointments')).catch(() => {}); } catch { /* optional */ }
+      void autoSyncCalendars().catch(() => {}).then(() => loadAndRender());
+    });
+  }
   // The week and month titles have formats of their own, and the month grid and the date
   // picker the six weeks around the viewed day; making them costs a good part of a view
   // switch, so they are made while the page is idle, not on the first tap.

@@ -74,3 +74,41 @@ test('stops silently when the session check finds nobody signed in', async ({ pa
   expect(asked).toEqual([]);
   expect(errors).toEqual([]);
 });
+
+test('the unfinished list and the calendar sync leave only after the first drawing has been painted', async ({ page, service, signIn }) => {
+  service.reset({ now: PINNED_NOW });
+  await signIn();
+  // Notes, for each request the page makes, whether the cover was gone and how many
+  // frames had begun since the first card was in place.
+  await page.addInitScript(() => {
+    const w = window as unknown as { __asked: { url: string; uncovered: boolean; frames: number }[] };
+    w.__asked = [];
+    let frames = -1;
+    const tick = () => { frames++; requestAnimationFrame(tick); };
+    const seen = new MutationObserver(() => {
+      if (frames < 0 && document.querySelector('#appointmentsList .appointment-card')) { frames = 0; requestAnimationFrame(tick); seen.disconnect(); }
+    });
+    seen.observe(document, { subtree: true, childList: true });
+    const original = window.fetch;
+    window.fetch = function (input: RequestInfo | URL, init?: RequestInit) {
+      const url = String(input instanceof Request ? input.url : input);
+      const overlay = document.getElementById('loadingOverlay');
+      w.__asked.push({ url, uncovered: !!overlay && overlay.classList.contains('hidden'), frames: Math.max(frames, 0) });
+      return original.call(this, input, init);
+    };
+  });
+  await page.clock.install({ time: PINNED_NOW });
+  await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
+  await expect(page.locator('#dayView .appointment-card')).toHaveCount(5);
+  await expect.poll(() => service.received('GET', '/api/apple-calendar/status').length).toBe(1);
+
+  const asked = await page.evaluate(() => (window as unknown as { __asked: { url: string; uncovered: boolean; frames: number }[] }).__asked);
+  for (const path of ['/api/appointments/pending', '/api/calendar/sync-settings']) {
+    const call = asked.find((a) => a.url.includes(path));
+    expect(call, `${path} was asked for`).toBeDefined();
+    expect(call, `${path} left once the page was uncovered`).toMatchObject({ uncovered: true });
+    expect(call!.frames, `${path}: frames begun since the first card`).toBeGreaterThanOrEqual(1);
+  }
+  // The first range itself went out while the cover was still on.
+  expect(asked.find((a) => a.url.includes('/api/appointments?'))).toMatchObject({ uncovered: false });
+});

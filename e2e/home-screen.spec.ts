@@ -87,6 +87,38 @@ test.describe('home screen: greeting and date', () => {
   });
 });
 
+test.describe('home screen: start-up', () => {
+  test('the date line is formatted once, after the dictionaries have been asked for', async ({ page, service, signIn }) => {
+    // The first date format of a page is slow; formatted while the page is still being
+    // read, it would hold back the deferred scripts and with them the dictionaries' requests.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as any).__startup = seen;
+      const plainFetch = window.fetch;
+      window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+        const url = String(input instanceof Request ? input.url : input);
+        if (url.includes('/lang/') && url.includes('?v=')) seen.push('dictionary');
+        return plainFetch.call(window, input, init);
+      };
+      const Plain = Intl.DateTimeFormat;
+      const Counted = function (this: unknown, locales?: string | string[], options?: Intl.DateTimeFormatOptions) {
+        if (options && options.weekday) seen.push('date line');
+        return new Plain(locales, options);
+      } as unknown as typeof Intl.DateTimeFormat;
+      Object.setPrototypeOf(Counted, Plain);
+      (Counted as { prototype: unknown }).prototype = Plain.prototype;
+      Intl.DateTimeFormat = Counted;
+    });
+    await openHome(page, service, signIn);
+    await expect(page.locator('#greetingDate')).toHaveText('woensdag 10 maart');
+    await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+    const seen: string[] = await page.evaluate(() => (window as any).__startup);
+    expect(seen.filter((s) => s === 'date line')).toHaveLength(1);
+    expect(seen.indexOf('dictionary')).toBeGreaterThanOrEqual(0);
+    expect(seen.indexOf('date line')).toBeGreaterThan(seen.indexOf('dictionary'));
+  });
+});
+
 test.describe('home screen: the account\'s preferences', () => {
   test('the account zone replaces the stored one; its language fills only an empty key', async ({ page, service, signIn }) => {
     await openHome(page, service, signIn, {

@@ -215,6 +215,11 @@ describe('money', () => {
     expect(U.roundMoney(-amount)).toBe(-rounded);
   });
 
+  it.each(['EUR', 'GBP', 'USD', 'CHF', 'DKK', 'NOK', 'SEK', 'PLN', 'HUF', 'CZK', 'BHD', 'CLP'])('%s has the decimals the platform gives it', (code) => {
+    U.setCurrencyConfig({ symbol: code, code });
+    expect(U.moneyDecimals()).toBe(new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits);
+  });
+
   it('roundMoney takes the decimals it is given, counts nothing as 0 and no number as NaN', () => {
     expect(U.roundMoney(1.5 * 45.55, 0)).toBe(68);
     expect(U.roundMoney(0.5, 0)).toBe(1);

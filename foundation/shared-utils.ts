@@ -277,10 +277,15 @@ const currencyDigits = new Map<string, number>();
  * The decimals of the active currency: its minor unit as the platform knows it by code
  * (0 for JPY or ISK, 3 for KWD), 2 when the format names no known code.
  */
+const TWO_DECIMAL_CURRENCIES = new Set(['EUR', 'GBP', 'USD', 'CHF', 'DKK', 'NOK', 'SEK', 'PLN']);
+
 export function moneyDecimals(): number {
   const code = typeof activeCurrency.code === 'string' ? activeCurrency.code.trim().toUpperCase() : '';
   if (!/^[A-Z]{3}$/.test(code)) return 2;
   let digits = currencyDigits.get(code);
+  // The account currencies are known here: building a formatter only to learn their two
+  // decimals is the slowest step of a page's first amount.
+  if (digits === undefined && TWO_DECIMAL_CURRENCIES.has(code)) digits = 2;
   if (digits === undefined) {
     try {
       digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2;

@@ -1,7 +1,7 @@
 // The customer section of the invoice screen and the piano search of its lines: finding
 // and choosing the customer, learning its type (which prices the lines that follow the
 // customer) and payment terms, the due date, and lines describing a customer's piano.
-import { $, call, esc, state, tt, type CustomerPiano } from './_detail-state.ts';
+import { $, api, call, esc, state, tt, type CustomerPiano } from './_detail-state.ts';
 import { addLine, repriceSourceLines } from './_detail-lines.ts';
 import { updateMileageButtonVisibility } from './_detail-mileage.ts';
 import { addCalendarDays, defaultVatRate } from './_invoice-records.ts';
@@ -88,10 +88,10 @@ export function selectCustomer(id: string, name: string): void {
 }
 
 /** The type of a loaded invoice's customer; its stored terms and dates stay as they are. */
-export async function loadSelectedCustomerType(id: string): Promise<void> {
+export async function loadSelectedCustomerType(id: string, send: typeof api = api): Promise<void> {
   pickedCustomer = id;
   try {
-    const data = await call(`/api/customers/${encodeURIComponent(id)}`);
+    const data = await call(`/api/customers/${encodeURIComponent(id)}`, {}, 'json', send);
     if (pickedCustomer !== id || !data || typeof data !== 'object') return;
     const customer = data.customer && typeof data.customer === 'object' && !data.id ? data.customer : data;
     state.selectedCustomerType = typeOf(customer);

@@ -1,7 +1,8 @@
 // Start and loading of the invoice screen: settings and templates, a new invoice with its
 // defaults and prefill (a link or the open tasks handed over per tab), a stored invoice
 // with what its status still lets change, the credit references and the documents.
-import { $, call, decideAppContext, drawIcons, esc, getJson, state, translatedToast, translationsReady, tt } from './_detail-state.ts';
+import { $, api, call, decideAppContext, drawIcons, esc, getJson, state, translatedToast, translationsReady, tt } from './_detail-state.ts';
+import { customerKey, dropEarly, EARLY_INVOICE, EARLY_SERVICES, EARLY_SETTINGS, EARLY_SETTINGS_AGAIN, earlySender, invoicePath } from './_detail-early.ts';
 import { addLine, addTextLine, populateTemplateSelect, recalcTotals } from './_detail-lines.ts';
 import { loadCustomerPianos, loadSelectedCustomerType, recalcDueDate, selectCustomer, wireOutsideClicks } from './_detail-customer.ts';
 import { updateMileageButtonVisibility } from './_detail-mileage.ts';
@@ -123,7 +124,8 @@ export async function initInvoiceEditor(): Promise<void> {
   state.invoiceId = q.get('id');
   state.appointmentId = q.get('appointmentId');
 
-  const [settings, templates] = await Promise.allSettled([getJson('/api/invoices/settings'), call('/api/invoices/services').then((data) => {
+  // The requests left when the screen's script ran; here their answers are taken.
+  const [settings, templates] = await Promise.allSettled([getJson('/api/invoices/settings', earlySender(EARLY_SETTINGS)), call('/api/invoices/services', {}, 'json', earlySender(EARLY_SERVICES)).then((data) => {
     if (!Array.isArray(data)) throw new Error('the service templates are no list');
     return data;
   })]);
@@ -136,7 +138,7 @@ export async function initInvoiceEditor(): Promise<void> {
   populateTemplateSelect();
 
   if (state.invoiceId) {
-    await loadInvoice();
+    await fillInvoice(true);
   } else {
     setValue('issueDate', todayIn(state.userTimeZone));
     setValue('paymentTerms', defaultPaymentTerms(state.settings));
@@ -151,6 +153,7 @@ export async function initInvoiceEditor(): Promise<void> {
     updateMileageButtonVisibility();
     recalcTotals();
   }
+  dropEarly();
   wireOutsideClicks();
 }
 
@@ -195,20 +198,48 @@ function creditReference(inv: any): string {
   return '';
 }
 
-async function updateUblButton(): Promise<void> {
+async function updateUblButton(send: typeof api): Promise<void> {
   show('btnUbl', false);
   try {
-    const settings = await getJson('/api/invoices/settings');
+    const settings = await getJson('/api/invoices/settings', send);
     show('btnUbl', ublEnabled(settings));
   } catch (err) {
     console.error('[Invoice] settings for UBL could not be read:', err);
   }
 }
 
-export async function loadInvoice(): Promise<void> {
+/**
+ * The words of a loaded invoice's header and status bar, in the current language. Written
+ * again after every translation pass: the invoice can be on screen before the dictionary.
+ */
+export function showInvoiceTexts(): void {
+  const inv: any = state.invoice;
+  if (!inv) return;
+  const status = String(inv.status || '');
+  const number = inv.invoice_number ? String(inv.invoice_number) : '';
+  const numberField = $<HTMLInputElement>('invoiceNumber');
+  if (numberField) numberField.placeholder = status === 'draft' && !number ? tt('invoices.numberOnSend', 'Assigned on send') : 'Wordt toegekend bij verzending';
+  const badge = $('statusBadge');
+  if (badge) badge.textContent = getStatusLabel(status);
+  const shownNumber = $('statusNumber');
+  if (shownNumber) shownNumber.textContent = number || tt('invoices.draft', 'Draft');
+  const isCredit = !!(inv.credit_for && inv.credit_for_number);
+  const title = $('pageTitleText');
+  if (title) title.textContent = isCredit ? tt('invoices.creditNote', 'Credit note') : tt('invoices.invoiceDetail', 'Factuur');
+  const ref = $('creditRef');
+  if (ref) { ref.innerHTML = creditReference(inv); ref.hidden = !ref.innerHTML; }
+}
+
+export function loadInvoice(): Promise<void> {
+  return fillInvoice(false);
+}
+
+/** Fetches the invoice and fills the screen; at the start with the answers of the requests sent early. */
+async function fillInvoice(atStart: boolean): Promise<void> {
   if (!state.invoiceId) return;
+  const sender = (key: string) => (atStart ? earlySender(key) : api);
   try {
-    const inv = await getJson(`/api/invoices/${encodeURIComponent(state.invoiceId)}`);
+    const inv = await getJson(invoicePath(state.invoiceId), sender(EARLY_INVOICE));
     // A page or an empty record instead of the invoice is a failed load, never a blank invoice.
     if (Array.isArray(inv) || !inv.id) throw new Error('the answer holds no invoice');
     state.invoice = inv;
@@ -220,11 +251,9 @@ export async function loadInvoice(): Promise<void> {
     const status = String(inv.status || '');
     const number = inv.invoice_number ? String(inv.invoice_number) : '';
     setValue('invoiceNumber', number);
-    const numberField = $<HTMLInputElement>('invoiceNumber');
     const hint = $('numberHint');
     const noNumberDraft = status === 'draft' && !number;
     if (hint) hint.hidden = !noNumberDraft;
-    if (numberField) numberField.placeholder = noNumberDraft ? tt('invoices.numberOnSend', 'Assigned on send') : 'Wordt toegekend bij verzending';
 
     setValue('issueDate', inv.issue_date);
     setValue('dueDate', inv.due_date);
@@ -233,7 +262,8 @@ export async function loadInvoice(): Promise<void> {
     setValue('customerId', inv.customer_id);
     setValue('customerSearch', inv.customer_name);
     state.selectedCustomerType = null;
-    if (inv.customer_id) await loadSelectedCustomerType(String(inv.customer_id));
+    // The lines are built once the customer's type is known (its request left with the invoice).
+    if (inv.customer_id) await loadSelectedCustomerType(String(inv.customer_id), sender(customerKey(String(inv.customer_id))));
 
     if (inv.appointment_id) state.appointmentId = String(inv.appointment_id);
     const terms = loadedPaymentTerms(inv.issue_date, inv.due_date, state.settings);
@@ -242,17 +272,11 @@ export async function loadInvoice(): Promise<void> {
 
     show('statusBar', true);
     const badge = $('statusBadge');
-    if (badge) { badge.className = `status-badge status-${status}`; badge.textContent = getStatusLabel(status); }
-    const shownNumber = $('statusNumber');
-    if (shownNumber) shownNumber.textContent = number || tt('invoices.draft', 'Draft');
-    const isCredit = !!(inv.credit_for && inv.credit_for_number);
-    const title = $('pageTitleText');
-    if (title) title.textContent = isCredit ? tt('invoices.creditNote', 'Credit note') : tt('invoices.invoiceDetail', 'Factuur');
-    const ref = $('creditRef');
-    if (ref) { ref.innerHTML = creditReference(inv); ref.hidden = !ref.innerHTML; }
+    if (badge) badge.className = `status-badge status-${status}`;
+    showInvoiceTexts();
 
     show('btnPdf', true);
-    await updateUblButton();
+    await updateUblButton(sender(EARLY_SETTINGS_AGAIN));
     applyStatus(status, !!number);
 
     const stored = Array.isArray(inv.lines) ? inv.lines : [];

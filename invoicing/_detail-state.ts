@@ -125,8 +125,8 @@ export function api(path: string, init: RequestInit = {}): Promise<Response> {
  * with the service's own message, no answer throws `ConnectionLost`, and `need` says what
  * the caller uses of a success's body. A success that says `success: false` is a refusal.
  */
-export async function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json'): Promise<T> {
-  const data = await globalThis.requestJson(path, init, need, api);
+export async function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json', send: typeof api = api): Promise<T> {
+  const data = await globalThis.requestJson(path, init, need, send);
   if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
     const message = (data as { error?: unknown }).error;
     throw new globalThis.AnswerFailed(200, typeof message === 'string' && message.trim() ? message : null, data);
@@ -135,8 +135,8 @@ export async function call<T = any>(path: string, init: RequestInit = {}, need: 
 }
 
 /** The answer of a request that must succeed with a record. */
-export async function getJson(path: string): Promise<any> {
-  const data = await call(path);
+export async function getJson(path: string, send: typeof api = api): Promise<any> {
+  const data = await call(path, {}, 'json', send);
   if (!data || typeof data !== 'object') throw new globalThis.AnswerFailed(200, null, data);
   return data;
 }

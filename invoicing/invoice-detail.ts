@@ -14,7 +14,10 @@ import { addMileageLine, buildMileageDescription, formatMileageNumber, updateMil
 import { closeMarkPaidModal, openMarkPaidModal, renderMarkPaidMethodOptions, submitMarkPaid } from './_detail-paid.ts';
 import { confirmInvoice, exclusive, getPaymentTermsLabel, offerSavePaymentTermsToCustomer, saveInvoice, saveNonDraft, sendEmailFromScreen } from './_detail-save.ts';
 import { closeSendEmailModal, openSendEmailModal, resolveEmailVarsDetail, sendInvoiceEmail } from './_detail-send.ts';
-import { downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, viewPdf } from './_detail-load.ts';
+import { sendStartRequests } from './_detail-early.ts';
+import {
+  downloadUbl, getStatusLabel, handleBackToInvoices, initInvoiceEditor, isMobileAppContext, loadInvoice, showInvoiceTexts, viewPdf,
+} from './_detail-load.ts';
 
 function on(id: string, event: string, handler: (e: Event) => void): void {
   $(id)?.addEventListener(event, handler);
@@ -52,6 +55,7 @@ function wireControls(): void {
   wireCustomerSection();
   setWindowTitle();
   document.addEventListener('i18nTranslated', setWindowTitle);
+  document.addEventListener('i18nTranslated', showInvoiceTexts);
 }
 
 function setWindowTitle(): void {
@@ -75,6 +79,9 @@ declare global {
 }
 
 Object.assign(globalThis, api, { invoiceEditorState: state });
+
+// The start's requests leave now, while the page is still read and its deferred scripts load.
+sendStartRequests(new URLSearchParams(location.search).get('id'));
 
 // Controls are wired once the page has been read; the page's own start then runs the editor.
 if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', wireControls, { once: true });

@@ -40,12 +40,16 @@ function accountZone(): string {
   return validZone(stored) || validZone(device) || 'Europe/Amsterdam';
 }
 
-export function renderGreeting(now = new Date()): void {
+/** The greeting of the hour: a table lookup, no formatting. */
+function renderGreetingText(now: Date): void {
   const lang = greetingLanguage(storedLang(), document.documentElement.lang, deviceLang());
-  const hour = now.getHours();
   const line = document.getElementById('greetingText');
+  if (line) line.textContent = greetingText(lang, now.getHours());
+}
+
+export function renderGreeting(now = new Date()): void {
+  renderGreetingText(now);
   const date = document.getElementById('greetingDate');
-  if (line) line.textContent = greetingText(lang, hour);
   if (date) date.textContent = dateLine(now, dateLocale(storedLang(), deviceLang()), accountZone());
 }
 
@@ -151,15 +155,18 @@ function wire(): void {
 function start(): void {
   if ((inFrame() && !truthy(query.get('mockup'))) || truthy(query.get('compact'))) document.body.classList.add('compact');
   if (truthy(query.get('demo'))) startDemo(query);
-  drawIcons();
-  if (!state.demo) renderGreeting();
+  // The date line is the page's only formatting, and the first format of a page is slow:
+  // it waits until the page has been read, so that the deferred scripts (and with them the
+  // dictionaries' requests) are not held up behind it. By then the shared helpers have run
+  // and the line takes the account's day by their rule, formatted once.
+  if (!state.demo) renderGreetingText(new Date());
   wire();
   void syncUserPreferences();
   startPhoneApp(query);
   const ready = () => {
-    pageFn('initPullToRefresh')?.(() => loadAgenda(), document.getElementById('agenda'));
-    // The shared helpers have run by now: the date line takes the account's day by their rule.
+    drawIcons();
     if (!state.demo) renderGreeting();
+    pageFn('initPullToRefresh')?.(() => loadAgenda(), document.getElementById('agenda'));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
   else ready();
