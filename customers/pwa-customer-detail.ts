@@ -193,7 +193,14 @@ function drawPianosSoon(pianos: Rec[]): void {
   const draw = () => {
     if (turn !== pianosPending) return;
     pianosDrawn = true;
-    renderPianos(pianos);
+    try {
+      renderPianos(pianos);
+    } catch (err) {
+      // A failure while drawing is a failed load, drawn later or not.
+      console.error('Error loading customer:', err);
+      toast(tr('pwa.customerDetail.loadError', 'Error loading customer'), 'error');
+      backLater();
+    }
   };
   // Safari has no idle callback; there a short timer after the frame stands in for it.
   requestAnimationFrame(() => {
