@@ -14,7 +14,8 @@ export function inviteBlocker(p: Rec): 'noEmail' | 'interval' | null {
 }
 
 export function canInvite(p: Rec): boolean {
-  return isDueForService(p) && inviteBlocker(p) === null;
+  // The owner and interval are looked up first: they are cheap, the status is not.
+  return inviteBlocker(p) === null && isDueForService(p);
 }
 
 export function inviteBadgeHtml(p: Rec): string {
@@ -37,10 +38,25 @@ export function selectBoxHtml(p: Rec): string {
   return `<button type="button" class="invite-check${checked ? ' checked' : ''}" data-check="${esc(id)}" role="checkbox" aria-checked="${checked}" aria-label="${esc(tr('pwa.pianosList.sendInvitation', 'Verstuur uitnodiging'))}"></button>`;
 }
 
+const selectAllLabel = (count: number) => `${tr('pwa.pianosList.selectAllDue', 'Selecteer alle aan de beurt')} (${count})`;
+
 export function selectAllHtml(): string {
   const n = state.filteredPianos.filter(canInvite).length;
   if (!n) return '';
-  return `<button type="button" id="selectAllDueBtn" class="select-all-btn">${esc(tr('pwa.pianosList.selectAllDue', 'Selecteer alle aan de beurt'))} (${n})</button>`;
+  return `<button type="button" id="selectAllDueBtn" class="select-all-btn">${esc(selectAllLabel(n))}</button>`;
+}
+
+/**
+ * The select-all button when one of the first cards is known to be invitable: the count
+ * asks for the status of every piano in the list, so it is written in by
+ * `fillSelectAllCount` once the first cards are painted.
+ */
+export function selectAllPendingHtml(): string {
+  return `<button type="button" id="selectAllDueBtn" class="select-all-btn">${esc(tr('pwa.pianosList.selectAllDue', 'Selecteer alle aan de beurt'))}</button>`;
+}
+
+export function fillSelectAllCount(button: HTMLElement): void {
+  button.textContent = selectAllLabel(state.filteredPianos.filter(canInvite).length);
 }
 
 export function updateInviteActionBar(): void {

@@ -84,12 +84,20 @@ export function pianoTitle(p: Rec): string {
   return [p.brand, p.model].filter((v) => v !== null && v !== undefined && String(v) !== '').join(' ');
 }
 
-const collator = new Intl.Collator('nl');
+// Made on first use: a collator costs the page its language data, which is better paid
+// while the list's answers are still on their way than before the requests leave.
+let collator: Intl.Collator | null = null;
+
+export function dutchOrder(): Intl.Collator {
+  collator ??= new Intl.Collator('nl');
+  return collator;
+}
 
 /** By make and model, lower-cased, in Dutch order; equal keys keep the answer's order. */
 export function sortPianos<T extends Rec>(list: T[]): T[] {
+  const order = dutchOrder();
   const key = (p: Rec) => `${p.brand ?? ''} ${p.model ?? ''}`.toLowerCase();
-  return list.map((p, i) => ({ p, i, k: key(p) })).sort((a, b) => collator.compare(a.k, b.k) || a.i - b.i).map((x) => x.p);
+  return list.map((p, i) => ({ p, i, k: key(p) })).sort((a, b) => order.compare(a.k, b.k) || a.i - b.i).map((x) => x.p);
 }
 
 export interface Session {

@@ -181,6 +181,34 @@ function renderPianos(pianos: Rec[]): void {
   }).join('');
 }
 
+// The pianos stand below the contact card, at the fold of a phone, and their first date
+// costs the page its date data: the first drawing shows the customer at once and adds
+// the pianos once that frame is painted. A later drawing replaces a pending one.
+let pianosDrawn = false;
+let pianosPending = 0;
+
+function drawPianosSoon(pianos: Rec[]): void {
+  const turn = ++pianosPending;
+  if (pianosDrawn) { renderPianos(pianos); return; }
+  const draw = () => {
+    if (turn !== pianosPending) return;
+    pianosDrawn = true;
+    try {
+      renderPianos(pianos);
+    } catch (err) {
+      // A failure while drawing is a failed load, drawn later or not.
+      console.error('Error loading customer:', err);
+      toast(tr('pwa.customerDetail.loadError', 'Error loading customer'), 'error');
+      backLater();
+    }
+  };
+  // Safari has no idle callback; there a short timer after the frame stands in for it.
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 300 });
+    else setTimeout(draw, 30);
+  });
+}
+
 function show(id: string, visible: boolean): void {
   const node = $(id);
   if (node) node.hidden = !visible;
@@ -213,7 +241,7 @@ function renderCustomer(): void {
     const input = $<HTMLInputElement>('bookingLinkInput');
     if (input) input.value = String(link);
   }
-  renderPianos(Array.isArray(customerData?.pianos) ? customerData!.pianos! : []);
+  drawPianosSoon(Array.isArray(customerData?.pianos) ? customerData!.pianos! : []);
   const notes = $('notesContent');
   if (c.notes) {
     if (notes) notes.textContent = String(c.notes);
@@ -224,9 +252,13 @@ function renderCustomer(): void {
 }
 
 /** Loads and draws the customer; true when it is shown. */
-async function loadCustomerDetail(): Promise<boolean> {
+function requestCustomer(id: string): Promise<Rec> {
+  return SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(id)}`);
+}
+
+async function loadCustomerDetail(started?: Promise<Rec>): Promise<boolean> {
   try {
-    const data = await SharedUtils.requestJson(`/api/pwa/customers/${encodeURIComponent(customerId)}`);
+    const data = await (started ?? requestCustomer(customerId));
     if (!data || data.success !== true || !data.customer) throw new Error(data?.error || 'Unexpected answer');
     customerData = data as DetailView;
     renderCustomer();
@@ -396,6 +428,10 @@ async function init(): Promise<void> {
   // The company's country is asked for beside the dictionary, not after it.
   const companyAnswer = SharedUtils.requestJson('/api/settings/company');
   companyAnswer.catch(() => {});
+  // So is the customer; it is drawn once the page is translated and the country known.
+  const firstId = new URLSearchParams(location.search).get('id') ?? '';
+  const customerAnswer = firstId ? requestCustomer(firstId) : null;
+  customerAnswer?.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = field<HTMLSelectElement>('pianoFormInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, t);
@@ -413,7 +449,7 @@ async function init(): Promise<void> {
     backLater();
     return;
   }
-  const loaded = await loadCustomerDetail();
+  const loaded = await loadCustomerDetail(customerAnswer ?? undefined);
   // Only a shown customer gets the quick invoice: after a failed load the page is on its
   // way back, and a sheet opening over it would invoice nobody.
   if (loaded && new URLSearchParams(location.search).get('invoice') === '1') {

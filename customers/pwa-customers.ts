@@ -60,7 +60,7 @@ function rowHtml(c: Rec): string {
 }
 
 // A long list is drawn in slices: the first rows at once, the rest in short tasks after
-// it, so that a keystroke never holds the page for long. A newer drawing stops an older one.
+// their first paint, so that a keystroke never holds the page for long. A newer drawing stops an older one.
 const FIRST_ROWS = 30;
 const SLICE_ROWS = 60;
 let renderGen = 0;
@@ -129,7 +129,8 @@ function renderCustomers(): void {
     if (slice(SLICE_ROWS)) { pendingSlices = null; return; }
     setTimeout(next, 0);
   };
-  setTimeout(next, 0);
+  // The rest begins after the frame that shows the first rows, not before it.
+  requestAnimationFrame(() => setTimeout(next, 0));
 }
 
 /** Draws what is still waiting, for a jump that needs the whole list. */

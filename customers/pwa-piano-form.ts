@@ -90,10 +90,14 @@ function fillLastTuning(stored: unknown): void {
   keep('lastTuningDate', naive ? naive[1] : SharedUtils.formatDateISO(text), stored);
 }
 
-async function loadPianoDetail(): Promise<boolean> {
+function requestPiano(id: string): Promise<Rec> {
+  return SharedUtils.requestJson(`/api/pwa/pianos/${encodeURIComponent(id)}`, { credentials: 'include' }, 'json', fetch);
+}
+
+async function loadPianoDetail(started?: Promise<Rec>): Promise<boolean> {
   let data: Rec;
   try {
-    data = await SharedUtils.requestJson(`/api/pwa/pianos/${encodeURIComponent(form.pianoId)}`, { credentials: 'include' }, 'json', fetch);
+    data = await (started ?? requestPiano(form.pianoId));
     if (!data || data.success !== true || !data.piano) throw new Error('no piano in the answer');
   } catch (err) {
     console.error('Error loading piano:', err);
@@ -270,10 +274,13 @@ function isNativeAndroid(): boolean {
 }
 
 async function start(): Promise<void> {
+  const q = new URLSearchParams(location.search);
+  // The piano is asked for beside the dictionary; its fields are filled once the page is translated.
+  const pianoAnswer = q.get('id') ? requestPiano(q.get('id')!) : null;
+  pianoAnswer?.catch(() => {});
   if (globalThis.i18n && typeof i18n.init === 'function') await i18n.init();
   const interval = $<HTMLSelectElement>('serviceInterval');
   if (interval && typeof populateMaintenanceIntervalSelect === 'function') populateMaintenanceIntervalSelect(interval, 0, tr);
-  const q = new URLSearchParams(location.search);
   form.pianoId = q.get('id') ?? '';
   form.customerId = q.get('customer_id') ?? '';
   form.customerName = q.get('customer_name') ?? '';
@@ -287,7 +294,7 @@ async function start(): Promise<void> {
     if (back) back.textContent = form.from === 'pianos' || form.from === 'detail' ? tr('pwa.customerForm.pianos', 'Pianos') : tr('pwa.customerForm.customer', 'Customer');
     const photos = $('photoSection');
     if (photos) photos.hidden = false;
-    if (await loadPianoDetail()) {
+    if (await loadPianoDetail(pianoAnswer ?? undefined)) {
       void loadPhotos();
       void loadSonetraAttachments();
     }

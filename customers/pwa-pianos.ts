@@ -3,9 +3,11 @@
 // the climate modal. The parts (invitations, sheet, climate) meet only through here.
 import type { Rec } from './customer-records.ts';
 import { state, hooks, $, tr, esc, statusOf, isDueForService, ownerOf, toast } from './_pianos-state.ts';
-import { formatTimeSince, pianoPasses, pianoSearchFields, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
+import { dutchOrder, formatTimeSince, pianoPasses, pianoSearchFields, pianoTitle, sortPianos, type ChipFilter } from './_pianos-rules.ts';
 import { retireBodies } from './_list-retire.ts';
-import { selectBoxHtml, inviteBadgeHtml, selectAllHtml, handleInviteTap, cancelInvites, sendBulkInvitations } from './_pianos-invite.ts';
+import {
+  selectBoxHtml, inviteBadgeHtml, selectAllHtml, selectAllPendingHtml, fillSelectAllCount, canInvite, handleInviteTap, cancelInvites, sendBulkInvitations,
+} from './_pianos-invite.ts';
 import { openPianoDetail, closePianoDetail, renderServiceHistory, sheet, pwaApplySonetraData, pwaResetSonetraData } from './_pianos-sheet.ts';
 import {
   loadPwaClimateReadings, pwaOpenAddClimateReading, pwaEditClimateReading, pwaSaveClimateReading, pwaCloseClimateModal,
@@ -82,6 +84,14 @@ function freshBody(): HTMLElement {
   return body;
 }
 
+/** Runs the work once the coming frame is painted (Safari has no idle callback: a short timer there). */
+function afterPaint(work: () => void): void {
+  requestAnimationFrame(() => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
+    else setTimeout(work, 30);
+  });
+}
+
 function renderPianos(): void {
   const gen = ++renderGen;
   if (!content) return;
@@ -106,7 +116,17 @@ function renderPianos(): void {
     body.insertAdjacentHTML('beforeend', `<div class="card-block">${html}</div>`);
     return next >= list.length;
   };
-  body.innerHTML = selectAllHtml();
+  // The first cards decide at once whether there is a select-all button; its count,
+  // which needs every piano's status, follows their first paint.
+  if (list.slice(0, FIRST_CARDS).some(canInvite)) {
+    body.innerHTML = selectAllPendingHtml();
+    afterPaint(() => {
+      const button = gen === renderGen ? body.querySelector<HTMLElement>('#selectAllDueBtn') : null;
+      if (button) fillSelectAllCount(button);
+    });
+  } else {
+    body.innerHTML = selectAllHtml();
+  }
   const done = () => { body.style.minHeight = ''; };
   if (slice(FIRST_CARDS)) { done(); return; }
   const step = () => {
@@ -114,7 +134,8 @@ function renderPianos(): void {
     if (slice(SLICE_CARDS)) { done(); return; }
     setTimeout(step, 0);
   };
-  setTimeout(step, 0);
+  // The rest begins after the frame that shows the first cards, not before it.
+  requestAnimationFrame(() => setTimeout(step, 0));
 }
 
 // What each piano is searched by, lower-cased once: owners do not change while the page is open.
@@ -158,18 +179,34 @@ function loadDemoData(): void {
     { id: 'demo-p4', customerId: null, brand: 'Bechstein', model: 'A 160', type: 'grand', year: 1979, serialNumber: '201144', color: 'Mahonie', notes: 'Inruil, staat in de werkplaats.', serviceInterval: 12 },
   ];
   state.customers = new Map(customers.map((c) => [c.id, c]));
-  const collator = new Intl.Collator('nl');
+  const collator = dutchOrder();
   state.pianos = pianos.sort((a, b) => collator.compare(`${a.brand} ${a.model}`, `${b.brand} ${b.model}`));
   state.invitationStatus = { [customers[0].email]: monthsAgo(-1) };
   applyFilters();
 }
 
-async function fetchData(): Promise<void> {
+type ListAnswers = [Response, Response, Response];
+
+/** The three requests of the list, together. */
+function requestList(): Promise<ListAnswers> {
+  return Promise.all([
+    SharedUtils.sendRequest('/api/pianos'), SharedUtils.sendRequest('/api/customers'), SharedUtils.sendRequest('/api/pianos/invitation-status'),
+  ]);
+}
+
+// What drawing the first cards needs once, paid while the answers are on their way: the
+// collator of the sort and the date data of the status rule.
+function prepareDrawing(): void {
+  dutchOrder().compare('a', 'b');
+  statusOf({ serviceInterval: 6, lastTuningDate: new Date(Date.now() - 86400000).toISOString(), nextAppointmentDate: new Date(Date.now() + 86400000).toISOString() });
+}
+
+async function fetchData(started?: Promise<ListAnswers>): Promise<void> {
   if (state.isLocalDemo) { loadDemoData(); return; }
   try {
-    const [pRes, cRes, iRes] = await Promise.all([
-      SharedUtils.sendRequest('/api/pianos'), SharedUtils.sendRequest('/api/customers'), SharedUtils.sendRequest('/api/pianos/invitation-status'),
-    ]);
+    const answers = started ?? requestList();
+    prepareDrawing();
+    const [pRes, cRes, iRes] = await answers;
     const pianos = CustomerRecords.readList(await SharedUtils.readAnswer(pRes), 'pianos');
     const customers = CustomerRecords.readList(await SharedUtils.readAnswer(cRes), 'customers');
     // A refused invitation status leaves the badges without dates; an unreadable one fails the load.
@@ -199,7 +236,7 @@ function renderCustomerPickerList(query: string): void {
   const list = $('customerPickerList');
   if (!list) return;
   const q = query.toLowerCase();
-  const collator = new Intl.Collator('nl');
+  const collator = dutchOrder();
   const rows = [...state.customers.values()]
     .filter((c) => !q || String(c.name ?? '').toLowerCase().includes(q) || String(c.city ?? '').toLowerCase().includes(q))
     .sort((a, b) => collator.compare(String(a.name ?? ''), String(b.name ?? '')));
@@ -343,15 +380,19 @@ function initEventListeners(): void {
 }
 
 async function init(): Promise<void> {
-  // The session check goes out beside the dictionary, not after it.
+  // The session check goes out beside the dictionary, not after it, and the list's
+  // requests as soon as the check has found someone signed in: the answers are on their
+  // way while the page is translated. Nothing is drawn before both have ended.
   const session = state.isLocalDemo ? null : checkAuth();
+  const list = session ? session.then((auth) => (auth.loggedIn ? requestList() : null)) : null;
+  list?.catch(() => {});
   await i18n.init();
   if (session) {
     const auth = await session;
     if (!auth.loggedIn) return;
   }
   initEventListeners();
-  await fetchData();
+  await fetchData(list ? list.then((answers) => answers!) : undefined);
   try {
     const openId = new URLSearchParams(location.search).get('openPiano');
     if (openId !== null) {

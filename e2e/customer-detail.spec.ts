@@ -44,6 +44,40 @@ test.describe('customer detail', () => {
     await expectNoAxeViolations(page);
   });
 
+  test('the customer is painted first; the pianos below it follow after that frame', async ({ page, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    // At every frame: are the contact rows there, and the piano entries?
+    await page.addInitScript(() => {
+      const w = window as unknown as { __frames: [boolean, boolean][] };
+      w.__frames = [];
+      const look = () => {
+        w.__frames.push([!!document.querySelector('#contactInfo .contact-row'), !!document.querySelector('#pianosList .piano-entry')]);
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await openDetail(page, service, signIn, 'cust-001');
+    await expect(page.locator('.piano-entry')).toHaveCount(1);
+    const frames = await page.evaluate(() => (window as unknown as { __frames: [boolean, boolean][] }).__frames);
+    expect(frames.some(([contact, pianos]) => contact && !pianos), 'a frame with the customer and no pianos yet').toBe(true);
+    expect(frames.some(([contact, pianos]) => !contact && pianos), 'a frame with pianos and no customer').toBe(false);
+  });
+
+  test('the customer is asked for beside the dictionary and the company, and drawn on the translated page', async ({ page, service, signIn }) => {
+    // The language answer is held back; the customer's request must not wait for it.
+    const SLOW = 600;
+    const SLACK = 150;
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+    service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
+    await openDetail(page, service, signIn, 'cust-001');
+    await expect(page.locator('#contactInfo .contact-value').first()).toHaveText('06-12345678');
+    await expect(page.locator('#contactInfo .contact-label').first()).toHaveText('Telefoon');
+    const language = service.received(undefined, '/api/settings/language')[0].at;
+    const [customer] = service.received('GET', '/api/pwa/customers/cust-001');
+    expect(customer.at - language).toBeLessThan(SLOW - SLACK);
+  });
+
   test('the actions lead where they should; WhatsApp opens a digits-only link without opener', async ({ page, service, signIn, site: _site }) => {
     const c = service.db.customers.find((x) => x.id === 'cust-001')!;
     c.phone = '06-1234 5678"><b>';

@@ -163,3 +163,21 @@ test.describe('customer list', () => {
     await expectNoAxeViolations(page);
   });
 });
+
+test('a long list: the first frame that shows rows shows the first ones only, the rest follow', async ({ page, service, signIn }) => {
+  const SELECTOR = '#customersContent .customer-row';
+  // The rows present at the first frame that has any.
+  await page.addInitScript((selector) => {
+    const w = window as unknown as { __firstPainted?: number };
+    const look = () => {
+      const n = document.querySelectorAll(selector).length;
+      if (n) w.__firstPainted = n;
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, SELECTOR);
+  const customers = Array.from({ length: 1500 }, (_, i) => ({ id: `long-${i}`, name: `Klant ${String(i).padStart(4, '0')}`, city: 'Utrecht' }));
+  await openList(page, service, signIn, customers);
+  await expect(page.locator(SELECTOR)).toHaveCount(1500);
+  expect(await page.evaluate(() => (window as unknown as { __firstPainted?: number }).__firstPainted)).toBe(30);
+});

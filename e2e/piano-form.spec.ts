@@ -296,3 +296,22 @@ test.describe('photos and files in the piano sheet', () => {
     expect(page.url()).toContain('pwa-pianos.html');
   });
 });
+
+test('the piano is asked for while the dictionary is on its way; its fields are filled on the translated page', async ({ page, service, signIn }) => {
+  // The language answer is held back; the piano's request must not wait for it.
+  const SLOW = 600;
+  const SLACK = 150;
+  service.reset();
+  await signIn();
+  service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
+  await page.goto(`${service.websiteOrigin}/pwa-piano-form.html?id=piano-001&from=pianos`);
+  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+  await expect(page.locator('#brand')).not.toHaveValue('');
+  await expect(page.locator('#backLabel')).toHaveText("Piano's");
+  const language = service.received(undefined, '/api/settings/language')[0].at;
+  const [piano] = service.received('GET', '/api/pwa/pianos/piano-001');
+  expect(piano.at - language).toBeLessThan(SLOW - SLACK);
+  // Photos and files still follow the filled fields.
+  await expect.poll(() => service.received('GET', '/api/piano-photos/piano-001').length).toBe(1);
+  expect(service.received('GET', '/api/piano-photos/piano-001')[0].at - language).toBeGreaterThanOrEqual(SLOW - SLACK);
+});

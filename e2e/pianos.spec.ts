@@ -382,3 +382,69 @@ test.describe('piano list', () => {
     });
   });
 });
+
+test.describe('select-all button on a list longer than its first cards', () => {
+  const due = (n: number, prefix: string, owner: string) => Array.from({ length: n }, (_, i) => ({
+    id: `${prefix}-${i}`, customerId: owner, brand: prefix, model: String(i).padStart(2, '0'), type: 'upright', serviceInterval: 6, lastTuningDate: '2026-08-01',
+  }));
+  // Sorted by make: every "Alpha" card comes before every "Zeta" card.
+  const cases: [string, Record<string, unknown>[], number][] = [
+    ['invitable pianos among the first cards and after them', due(25, 'Alpha', 'o1'), 25],
+    ['invitable pianos only after the first cards', [...due(20, 'Alpha', 'o2'), ...due(5, 'Zeta', 'o1')], 5],
+  ];
+  for (const [label, pianos, count] of cases) {
+    test(label, async ({ page, service, signIn }) => {
+      // At every frame: are there cards, and is the button there with them?
+      await page.addInitScript(() => {
+        const w = window as unknown as { __frames: [boolean, boolean][] };
+        w.__frames = [];
+        const look = () => {
+          w.__frames.push([!!document.querySelector('#pianosContent .piano-card'), !!document.getElementById('selectAllDueBtn')]);
+          requestAnimationFrame(look);
+        };
+        requestAnimationFrame(look);
+      });
+      await openPianos(page, service, signIn, { pianos });
+      await expect(page.locator('#selectAllDueBtn')).toHaveText(`Selecteer alle aan de beurt (${count})`);
+      const frames = await page.evaluate(() => (window as unknown as { __frames: [boolean, boolean][] }).__frames);
+      expect(frames.some(([cards]) => cards)).toBe(true);
+      expect(frames.filter(([cards, button]) => cards && !button), 'a frame with cards and no button above them').toEqual([]);
+      await page.click('#selectAllDueBtn');
+      await expect(page.locator('#inviteSelectedCount')).toHaveText(String(count));
+    });
+  }
+});
+
+test.describe('piano list start-up', () => {
+  // The language answer is held back; the list's requests must not wait for it, only for
+  // a session check that found someone signed in.
+  const SLOW = 600;
+  const SLACK = 150;
+  const LIST = ['/api/pianos', '/api/customers', '/api/pianos/invitation-status'];
+
+  test('the list is asked for once the session is known, while the dictionary is still on its way', async ({ page, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+    service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${service.websiteOrigin}/pwa-pianos.html`);
+    await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+    await expect(page.locator('#pianosContent .piano-card').first()).toBeVisible();
+    const language = service.received(undefined, '/api/settings/language')[0].at;
+    const user = service.received('GET', '/api/user')[0].at;
+    for (const path of LIST) {
+      const [asked] = service.received('GET', path);
+      expect(asked, `${path} was asked for`).toBeDefined();
+      expect(asked.at).toBeGreaterThanOrEqual(user);
+      expect(asked.at - language, `${path} left before the language answer`).toBeLessThan(SLOW - SLACK);
+    }
+  });
+
+  test('nothing of the list is asked for when nobody is signed in', async ({ page, service }) => {
+    service.reset({ now: PINNED_NOW });
+    await page.goto(`${service.websiteOrigin}/pwa-pianos.html`);
+    await expect.poll(() => service.received('GET', '/api/user').length).toBe(1);
+    await page.waitForTimeout(500);
+    for (const path of LIST) expect(service.received('GET', path), path).toHaveLength(0);
+  });
+});
