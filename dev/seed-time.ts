@@ -12,10 +12,24 @@ export function zonedInstant(date: string, hour: number, minute: number, timeZon
   return new Date(ts);
 }
 
+// Making a formatter costs far more than using one, and the routes ask for dates of every
+// record of a list: one formatter per zone and kind.
+const formats = new Map<string, Intl.DateTimeFormat>();
+
+function formatIn(kind: 'clock' | 'date', timeZone: string): Intl.DateTimeFormat {
+  const key = `${kind}|${timeZone}`;
+  let f = formats.get(key);
+  if (!f) {
+    f = kind === 'clock'
+      ? new Intl.DateTimeFormat('en-US', { timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit' })
+      : new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' });
+    formats.set(key, f);
+  }
+  return f;
+}
+
 function offsetMs(ts: number, timeZone: string): number {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit', second: '2-digit',
-  }).formatToParts(new Date(ts));
+  const parts = formatIn('clock', timeZone).formatToParts(new Date(ts));
   const get = (t: string) => Number(parts.find((p) => p.type === t)?.value);
   const asUtc = Date.UTC(get('year'), get('month') - 1, get('day'), get('hour') % 24, get('minute'), get('second'));
   return asUtc - Math.floor(ts / 1000) * 1000;
@@ -23,7 +37,7 @@ function offsetMs(ts: number, timeZone: string): number {
 
 /** The calendar date (YYYY-MM-DD) of an instant in a zone. */
 export function zonedDate(instant: Date, timeZone = ACCOUNT_TZ): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone, year: 'numeric', month: '2-digit', day: '2-digit' }).format(instant);
+  return formatIn('date', timeZone).format(instant);
 }
 
 export function addDaysToDate(date: string, days: number): string {
