@@ -246,6 +246,10 @@ test.describe('route optimiser map', () => {
       });
     });
     await openOptimizer(page, service, signIn);
+    // The wait begins once the key has come: the clock moves only after its answer is in.
+    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource')
+      .some((e) => e.name.includes('/api/settings/maps-api-key') && (e as PerformanceResourceTiming).responseEnd > 0))).toBe(true);
+    await page.waitForTimeout(100);
     await page.clock.runFor(11000);
     await expect(page.locator('#map .map-placeholder')).toHaveCount(0);
     await page.clock.runFor(1500);
