@@ -246,10 +246,13 @@ test.describe('route optimiser map', () => {
       });
     });
     await openOptimizer(page, service, signIn);
-    // The wait begins once the key has come: the clock moves only after its answer is in.
-    await expect.poll(() => page.evaluate(() => performance.getEntriesByType('resource')
-      .some((e) => e.name.includes('/api/settings/maps-api-key') && (e as PerformanceResourceTiming).responseEnd > 0))).toBe(true);
-    await page.waitForTimeout(100);
+    // The wait begins once the key has come, after the analysis: the 12 seconds are counted
+    // from there, so the clock creeps on until the key has been asked for.
+    const keyAsked = () => service.received('GET', '/api/settings/maps-api-key').length > 0;
+    for (let i = 0; i < 200 && !keyAsked(); i++) await page.clock.runFor(20);
+    expect(keyAsked()).toBe(true);
+    // Its answer is read on the page's own time, which the fake clock does not hold.
+    await page.waitForTimeout(300);
     await page.clock.runFor(11000);
     await expect(page.locator('#map .map-placeholder')).toHaveCount(0);
     await page.clock.runFor(1500);
