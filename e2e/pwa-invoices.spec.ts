@@ -122,3 +122,37 @@ test.describe('invoicing overview', () => {
     await expect(page).toHaveURL(/pwa-invoices\.html/);
   });
 });
+
+test.describe('invoicing overview start-up', () => {
+  // The language answer is held back: the three lists wait only for a session check that
+  // found someone signed in, and are drawn once the page is translated.
+  const SLOW = 600;
+  const SLACK = 150;
+  const LISTS = ['/api/invoices/open-tasks', '/api/invoices', '/api/invoices/settings'];
+
+  test('the lists are asked for once the session is known, while the dictionary is still on its way', async ({ page, site, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    await signIn();
+    service.fail({ path: '/api/settings/language', delayMs: SLOW, times: 1 });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect(page.locator('.task-card')).toHaveCount(5);
+    await expect(page.locator('.invoice-card').filter({ hasText: '2027-0002' }).locator('.badge')).toHaveText('Verzonden');
+    const language = service.received(undefined, '/api/settings/language')[0].at;
+    const user = service.received('GET', '/api/user')[0].at;
+    for (const path of LISTS) {
+      const asked = service.received('GET', path);
+      expect(asked, path).toHaveLength(1);
+      expect(asked[0].at).toBeGreaterThanOrEqual(user);
+      expect(asked[0].at - language, `${path} left before the language answer`).toBeLessThan(SLOW - SLACK);
+    }
+  });
+
+  test('nothing is asked for when nobody is signed in', async ({ page, site, service }) => {
+    service.reset({ now: PINNED_NOW });
+    await page.goto(`${site}/pwa-invoices.html`);
+    await expect.poll(() => service.received('GET', '/api/user').length).toBe(1);
+    await page.waitForTimeout(500);
+    for (const path of LISTS) expect(service.received('GET', path), path).toHaveLength(0);
+  });
+});

@@ -156,13 +156,18 @@ async function load(path: string): Promise<any> {
   return data;
 }
 
-export async function loadData(): Promise<void> {
+type Answers = Promise<[any, any, any]>;
+
+function requestAll(): Answers {
+  return Promise.all([load('/api/invoices/open-tasks'), load('/api/invoices?limit=12'), load('/api/invoices/settings')]);
+}
+
+/** Loads and draws the overview; at the start from the requests that already left. */
+export async function loadData(started?: Answers): Promise<void> {
   const el = content();
   if (el) el.innerHTML = `<p class="loading">${esc(tt('common.loading', 'Loading...'))}</p>`;
   try {
-    const [tasks, list, settings] = await Promise.all([
-      load('/api/invoices/open-tasks'), load('/api/invoices?limit=12'), load('/api/invoices/settings'),
-    ]);
+    const [tasks, list, settings] = await (started ?? requestAll());
     if (typeof globalThis.setCurrencyConfig !== 'function') throw new Error('no money format');
     // Settings without a currency format keep the built-in one, as every missing setting takes its default.
     if (settings.currencyConfig) globalThis.setCurrencyConfig(settings.currencyConfig);
@@ -181,13 +186,15 @@ export async function init(): Promise<void> {
   const engine = (globalThis as { i18n?: { init(): Promise<unknown> } }).i18n;
   // The session check goes out beside the dictionary, not after it.
   const session = typeof globalThis.checkAuth === 'function' ? globalThis.checkAuth() : null;
+  // The lists are asked for as soon as someone is found signed in, while the dictionary may
+  // still be on its way; they are drawn once the page is translated.
+  const signedIn = session ? session.then((auth) => !!auth && auth.loggedIn !== false, () => false) : Promise.resolve(true);
+  const answers = signedIn.then((yes) => (yes ? requestAll() : null));
+  answers.catch(() => {});
   if (engine && typeof engine.init === 'function') await engine.init();
-  if (session) {
-    const auth = await session;
-    if (!auth || auth.loggedIn === false) return;
-  }
+  if (!(await signedIn)) return;
   document.title = `${tt('pwa.invoices.title', 'Invoicing')} - Halvio`;
-  await loadData();
+  await loadData(answers as Answers);
 }
 
 Object.assign(globalThis, { init, loadData, render, renderTasks, renderRecentInvoices, statusLabel, openCustomerInvoice, goToFullSite, money, invoicesPage: page });
