@@ -241,23 +241,11 @@ function prepareFirstRange(): void {
   try { rangeFor(state.currentView, state.currentDate); } catch { /* made on the load */ }
 }
 
-const AFTER_PAINT_FALLBACK_MS = 250;
-const AFTER_PAINT_IDLE_TIMEOUT_MS = 100;
-
-/**
- * Runs `work` once the frame that shows the first drawing has been painted and the page
- * has a moment to spare (an idle moment after the next animation frame, at most a tenth
- * of a second later), or after a short while when no frame comes (a hidden page).
- */
+/** After the first drawing has been painted; at once where the shared helpers are missing. */
 function afterFirstPaint(work: () => void): void {
-  let done = false;
-  const run = () => { if (done) return; done = true; work(); };
-  const whenIdle = (fn: () => void) => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: AFTER_PAINT_IDLE_TIMEOUT_MS });
-    else setTimeout(fn, 0);
-  };
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { whenIdle(run); });
-  setTimeout(run, AFTER_PAINT_FALLBACK_MS);
+  const later = (globalThis as { SharedUtils?: { afterPaint?: (fn: () => void) => void } }).SharedUtils?.afterPaint;
+  if (later) later(work);
+  else setTimeout(work, 0);
 }
 
 /** The controls, the unfinished list's buttons, the Streamline sheet and the touch helpers. */

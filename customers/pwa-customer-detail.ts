@@ -202,11 +202,7 @@ function drawPianosSoon(pianos: Rec[]): void {
       backLater();
     }
   };
-  // Safari has no idle callback; there a short timer after the frame stands in for it.
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(draw, { timeout: 300 });
-    else setTimeout(draw, 30);
-  });
+  SharedUtils.afterPaint(draw);
 }
 
 function show(id: string, visible: boolean): void {

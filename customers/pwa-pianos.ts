@@ -84,14 +84,6 @@ function freshBody(): HTMLElement {
   return body;
 }
 
-/** Runs the work once the coming frame is painted (Safari has no idle callback: a short timer there). */
-function afterPaint(work: () => void): void {
-  requestAnimationFrame(() => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 200 });
-    else setTimeout(work, 30);
-  });
-}
-
 function renderPianos(): void {
   const gen = ++renderGen;
   if (!content) return;
@@ -120,7 +112,7 @@ function renderPianos(): void {
   // which needs every piano's status, follows their first paint.
   if (list.slice(0, FIRST_CARDS).some(canInvite)) {
     body.innerHTML = selectAllPendingHtml();
-    afterPaint(() => {
+    SharedUtils.afterPaint(() => {
       const button = gen === renderGen ? body.querySelector<HTMLElement>('#selectAllDueBtn') : null;
       if (button) fillSelectAllCount(button);
     });

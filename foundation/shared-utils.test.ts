@@ -633,7 +633,7 @@ describe('publishing', () => {
       'populateMaintenanceIntervalSelect', 'calculatePianoServiceStatus',
       'normalizeDecimal', 'decimalValue', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
       'sendRequest', 'readAnswer', 'requestJson', 'isConnectionLost', 'connectionLostText', 'requestFailureText', 'newestOnly',
-      'roundMoney', 'moneyDecimals',
+      'roundMoney', 'moneyDecimals', 'afterPaint',
     ]);
     for (const [name, member] of Object.entries(g.SharedUtils as object)) expect(g[name]).toBe(member);
     expect(g.isNativeApp).toBe(U.isNativeApp);
@@ -661,5 +661,37 @@ describe('publishing', () => {
     expect(g.SharedUtils.formatCurrency(-2)).toBe('-$2.00');
     expect(second.formatCurrency(1250.5)).toBe('€ 1.250,50');
     first.setCurrencyConfig(EURO);
+  });
+});
+
+describe('afterPaint', () => {
+  afterEach(() => { vi.useRealTimers(); vi.unstubAllGlobals(); });
+
+  it.each<[string, boolean, number]>([
+    ['after the frame, at the idle moment', true, 5],
+    ['after the frame, at most 100 ms later when the page stays busy', false, 100],
+  ])('runs once %s', async (_name, idleSoon, at) => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => setTimeout(() => fn(0), 16));
+    vi.stubGlobal('requestIdleCallback', (fn: () => void, opts: { timeout: number }) => setTimeout(fn, idleSoon ? 5 : opts.timeout));
+    const work = vi.fn();
+    U.afterPaint(work);
+    await vi.advanceTimersByTimeAsync(16 + at - 1);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(work).toHaveBeenCalledTimes(1);
+  });
+
+  it('runs once after a quarter of a second when no frame comes (a hidden tab)', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal('requestAnimationFrame', () => 0);
+    const work = vi.fn();
+    U.afterPaint(work);
+    await vi.advanceTimersByTimeAsync(249);
+    expect(work).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(work).toHaveBeenCalledTimes(1);
   });
 });

@@ -668,6 +668,26 @@ export function calculatePianoServiceStatus(piano?: PianoServiceInput | null, no
 // ---------------------------------------------------------------------------
 // Publishing
 
+const AFTER_PAINT_IDLE_TIMEOUT_MS = 100;
+const AFTER_PAINT_FALLBACK_MS = 250;
+
+/**
+ * Runs `work` once, after the coming frame has been painted and the page has a moment to
+ * spare (an idle moment after the next animation frame, at most a tenth of a second later),
+ * or after a quarter of a second when no frame comes (a page in a hidden tab draws none).
+ * For what a page's first drawing does not need.
+ */
+export function afterPaint(work: () => void): void {
+  let done = false;
+  const run = () => { if (done) return; done = true; work(); };
+  const whenIdle = (fn: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(fn, { timeout: AFTER_PAINT_IDLE_TIMEOUT_MS });
+    else setTimeout(fn, 0);
+  };
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => { whenIdle(run); });
+  setTimeout(run, AFTER_PAINT_FALLBACK_MS);
+}
+
 export interface SharedUtilsApi {
   isBlockedDay: typeof isBlockedDay;
   getBlockedDayTitle: typeof getBlockedDayTitle;
@@ -706,6 +726,7 @@ export interface SharedUtilsApi {
   newestOnly: typeof newestOnly;
   roundMoney: typeof roundMoney;
   moneyDecimals: typeof moneyDecimals;
+  afterPaint: typeof afterPaint;
 }
 
 export const SharedUtils: SharedUtilsApi = {
@@ -746,6 +767,7 @@ export const SharedUtils: SharedUtilsApi = {
   newestOnly,
   roundMoney,
   moneyDecimals,
+  afterPaint,
 };
 
 declare global {
@@ -789,6 +811,7 @@ declare global {
   function newestOnly(): import('./_requests.ts').NewestOnly;
   function roundMoney(amount?: unknown, decimals?: number): number;
   function moneyDecimals(): number;
+  function afterPaint(work: () => void): void;
 }
 
 if (!globalThis.__sharedUtilsLoaded) {
