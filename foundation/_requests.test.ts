@@ -30,6 +30,10 @@ describe('reading an answer: status first, a body only where needed', () => {
     ['409 with the service\'s error', answer(409, '{"error":"Overlapt met een andere afspraak"}'), 'json',
       { failed: 'AnswerFailed', status: 409, message: 'Overlapt met een andere afspraak' }],
     ['422 with the service\'s message', answer(422, '{"message":"Ongeldig"}'), 'none', { failed: 'AnswerFailed', status: 422, message: 'Ongeldig' }],
+    ['200 refusal, json', answer(200, '{"success":false,"error":"Geen e-mailadres"}'), 'json',
+      { failed: 'AnswerFailed', status: 200, message: 'Geen e-mailadres' }],
+    ['200 refusal without words, optional', answer(200, '{"success":false}'), 'optional', { failed: 'AnswerFailed', status: 200, message: null }],
+    ['200 success true, json', answer(200, '{"success":true,"id":4}'), 'json', { value: { success: true, id: 4 } }],
   ] as const)('%s', async (_name, res, need, expected) => {
     expect(await outcome(readAnswer(res, need))).toEqual(expected);
   });

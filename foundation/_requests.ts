@@ -69,11 +69,18 @@ export async function sendRequest(url: string, init?: RequestInit, fetchFn?: (ur
   }
 }
 
+/** Whether a body says, whatever its status, that the service refused: `success: false`. */
+export function isRefusalBody(body: unknown): boolean {
+  return !!body && typeof body === 'object' && (body as { success?: unknown }).success === false;
+}
+
 /**
  * Reads an answer, status first. A failure status throws `AnswerFailed` with the service's
  * own message when its body carries one (a page or an empty body is no message). A success
  * gives the parsed body for `json` (an unreadable one throws `AnswerFailed`), the parsed body
- * or null for `optional`, and null without reading for `none`.
+ * or null for `optional`, and null without reading for `none`. A success whose body says
+ * `success: false` is a refusal, never a result: it throws `AnswerFailed` with the service's
+ * words, so no screen can report it as done or take it for the record it asked for.
  */
 export async function readAnswer<T = any>(res: Response, need: BodyNeed = 'json'): Promise<T> {
   if (!res.ok) {
@@ -86,6 +93,7 @@ export async function readAnswer<T = any>(res: Response, need: BodyNeed = 'json'
     if (need === 'optional') return null as T;
     throw new AnswerFailed(res.status, null, undefined);
   }
+  if (isRefusalBody(body)) throw new AnswerFailed(res.status, messageOf(body), body);
   return body as T;
 }
 
