@@ -1,4 +1,4 @@
-import { test, expect, serveHtml } from './fixtures.ts';
+import { test, expect, serveHtml, PINNED_NOW } from './fixtures.ts';
 
 // A page written with emoji, as the invoice screen is: the icon library first, then
 // the emoji replacement.
@@ -42,5 +42,29 @@ test.describe('emoji icons', () => {
     await expect(page.locator('h1 i[data-lucide="piano"]')).toBeEmpty();
     await expect(page.locator('svg.lucide')).toHaveCount(0);
     await expect(page.locator('#status i[data-lucide="circle"] > svg')).toHaveAttribute('stroke', '#dc3545');
+  });
+});
+
+test.describe('the icons a screen names', () => {
+  test('the invoice screen draws its toolbar and line icons without an unknown name', async ({ page, site, service, signIn }) => {
+    service.reset({ now: PINNED_NOW });
+    service.db.desktop.announcements = [];
+    const draft = service.db.invoices.find((inv: Record<string, any>) => inv.status === 'draft' && Array.isArray(inv.lines) && inv.lines.length);
+    expect(draft).toBeDefined();
+    await signIn();
+    const warnings: string[] = [];
+    page.on('console', (m) => { if (m.type() === 'warning' && m.text().includes('[Icons]')) warnings.push(m.text()); });
+    await page.clock.install({ time: PINNED_NOW });
+    await page.goto(`${site}/invoice-detail.html?id=${encodeURIComponent(draft!.id)}`);
+    await expect(page.locator('#totalIncl')).not.toHaveText('—');
+    for (const [button, icon] of [['#btnBack', 'arrow-left'], ['#btnSaveAndSend', 'send']]) {
+      await expect(page.locator(`${button} svg.lucide-${icon}`)).toHaveCount(1);
+    }
+    await expect(page.locator('#lineItems svg.lucide-grip-vertical').first()).toBeAttached();
+    // The hidden buttons carry theirs too, drawn for when they are shown.
+    await expect(page.locator('#btnUbl svg.lucide-file-code')).toHaveCount(1);
+    await expect(page.locator('#btnMarkPaid svg.lucide-badge-check')).toHaveCount(1);
+    await expect(page.locator('i[data-lucide]')).toHaveCount(0);
+    expect(warnings).toEqual([]);
   });
 });

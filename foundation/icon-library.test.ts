@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { ICONS, lucide, toPascalCase } from './icon-library.ts';
 
@@ -21,6 +23,24 @@ describe('icon library', () => {
       'file-text', 'warehouse', 'settings', 'mail', 'calculator', 'upload', 'users-round', 'book-open', 'sparkles',
       'life-buoy', 'navigation', 'phone'];
     expect(named.filter((n) => !ICONS[toPascalCase(n)])).toEqual([]);
+  });
+
+  it('holds every icon that a page or a screen names in its markup', () => {
+    const root = path.resolve(__dirname, '..');
+    const folders = ['agenda', 'customers', 'desktop', 'foundation', 'invoicing', 'scheduling', 'settings', 'shell', 'website', 'dev'];
+    const named = new Map<string, string>();
+    const walk = (dir: string): void => {
+      for (const entry of readdirSync(dir, { withFileTypes: true })) {
+        const file = path.join(dir, entry.name);
+        if (entry.isDirectory()) walk(file);
+        else if (/\.(ts|html)$/.test(entry.name) && !/\.test\.ts$/.test(entry.name)) {
+          for (const m of readFileSync(file, 'utf8').matchAll(/data-lucide=\\?["']([a-z0-9-]+)\\?["']/g)) named.set(m[1], path.relative(root, file));
+        }
+      }
+    };
+    for (const folder of folders) walk(path.join(root, folder));
+    expect(named.size).toBeGreaterThan(20);
+    expect([...named].filter(([n]) => !ICONS[toPascalCase(n)]).map(([n, file]) => `${n} (${file})`)).toEqual([]);
   });
 
   it('is published page-globally', () => {

@@ -9,6 +9,7 @@ import {
   PartyPopper, Pencil, Phone, Piano, Plus, RefreshCw, Save, Search, Settings, Smartphone, Sparkles, Theater,
   Trash2, Undo, Upload, User, UserPlus, Users, UsersRound, Warehouse, Wrench, X, XCircle,
   ArrowUpRight, ChevronDown, CircleHelp, LoaderCircle, LogOut, Menu, Shield,
+  ArrowLeft, BadgeCheck, FileCode, GripVertical, Send,
   type IconNode,
 } from 'lucide';
 
@@ -21,6 +22,7 @@ export const ICONS: Record<string, IconNode> = {
   PartyPopper, Pencil, Phone, Piano, Plus, RefreshCw, Save, Search, Settings, Smartphone, Sparkles, Theater,
   Trash2, Undo, Upload, User, UserPlus, Users, UsersRound, Warehouse, Wrench, X, XCircle,
   ArrowUpRight, ChevronDown, CircleHelp, LoaderCircle, LogOut, Menu, Shield,
+  ArrowLeft, BadgeCheck, FileCode, GripVertical, Send,
 };
 
 type Attrs = Record<string, string | number | undefined>;
