@@ -32,6 +32,16 @@ async function toStep3(page: Page) {
   await expect(page.locator('#serviceSelect option[value="svc-stemmen"]')).toHaveCount(1);
 }
 
+/** From step 3 back to the customer, on to Muziekschool De Toonladder (cust-002) and its first piano, and to step 3 again. */
+async function toToonladderStep3(page: Page) {
+  await page.click('#prevBtn');
+  await page.click('#prevBtn');
+  await chooseCustomer(page, 'Toonladder', 'Muziekschool De Toonladder');
+  await page.click('#nextBtn');
+  await page.locator('.piano-item').first().click();
+  await page.click('#nextBtn');
+}
+
 test.describe('entry links', () => {
   for (const [name, query, step, customer, piano] of [
     ['a customer and one of her pianos open step 3 with both chosen', '?customerId=cust-001&pianoId=piano-001', 3, 'Familie Bakker', 'piano-001'],
@@ -436,12 +446,7 @@ test.describe('step 3 after a change of customer', () => {
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001');
     await page.selectOption('#serviceSelect', 'svc-stemmen');
     await expect(page.locator('.slot-item').first()).toBeVisible();
-    await page.click('#prevBtn');
-    await page.click('#prevBtn');
-    await chooseCustomer(page, 'Toonladder', 'Muziekschool De Toonladder');
-    await page.click('#nextBtn');
-    await page.locator('.piano-item').first().click();
-    await page.click('#nextBtn');
+    await toToonladderStep3(page);
     await expect(page.locator('#serviceSelect')).toHaveValue('svc-stemmen');
     await expect.poll(() => suggestions(service).length).toBe(2);
     expect(suggestions(service)[1].body).toMatchObject({ serviceId: 'svc-stemmen', customerId: 'cust-002' });
@@ -458,6 +463,27 @@ test.describe('step 3 after a change of customer', () => {
 });
 
 test.describe('own time', () => {
+  for (const [name, mode] of [['with the best moments', ''], ['in manual mode', '&mode=manual']] as const) {
+    test(`a customer who is not offered the chosen service hides "Dit tijdstip gebruiken" with the inputs (${name})`, async ({ page, service, signIn }) => {
+      await openWizard(page, service, signIn, `?customerId=cust-001&pianoId=piano-001${mode}`);
+      // "Taxatie" is offered to private customers only.
+      await page.selectOption('#serviceSelect', 'svc-taxatie');
+      await page.fill('#manualTime', '14:00');
+      await expect(page.locator('#useManualTimeBtn')).toBeEnabled();
+      await toToonladderStep3(page);
+      await expect(page.locator('#serviceSelect')).toHaveValue('');
+      await expect(page.locator('#useManualTimeBtn')).toBeHidden();
+      await expect(page.locator('#useManualTimeBtn')).toBeDisabled();
+      await expect(page.locator('#manualTrackInputs')).toBeHidden();
+      await expect(page.locator('#manualTrackHint')).toBeVisible();
+      await expect(page.locator('#createBtn')).toBeDisabled();
+      // A service for this customer brings them back, with the time typed before.
+      await page.selectOption('#serviceSelect', 'svc-stemmen');
+      await expect(page.locator('#useManualTimeBtn')).toBeEnabled();
+      await expect(page.locator('#manualTime')).toHaveValue('14:00');
+    });
+  }
+
   for (const width of [390, 1280]) test(`manual mode shows the moment taken with "Dit tijdstip gebruiken" (${width} px)`, async ({ page, service, signIn }) => {
     await page.setViewportSize({ width, height: 900 });
     await openWizard(page, service, signIn, '?customerId=cust-001&pianoId=piano-001&mode=manual');

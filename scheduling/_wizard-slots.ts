@@ -108,6 +108,8 @@ export function updateServiceDropdown(): void {
   } else if (chosen) {
     state.selectedService = null;
     select.value = '';
+    // Without a service the own time has nothing to book: its inputs and button go with it.
+    updateManualTrack();
   }
 }
 
