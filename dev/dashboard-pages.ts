@@ -88,6 +88,9 @@ ${COMMON}
 var allEvents = [];
 var view = 'week';
 var editing = null;
+// Team mode's own switch may be left over from another account in this browser: it counts
+// only once this page has started team mode.
+var teamModeStarted = false;
 async function loadAllEvents() {
   var s = new Date(currentDate.getTime()); s.setDate(s.getDate() - 21);
   var e = new Date(currentDate.getTime()); e.setDate(e.getDate() + 130);
@@ -116,11 +119,16 @@ function renderWeek() {
 }
 function renderCalendar() {
   var list = document.getElementById('agendaListContainer');
-  document.getElementById('calendarView').hidden = view !== 'week';
-  list.hidden = view !== 'list';
-  document.getElementById('viewWeek').classList.toggle('active', view === 'week');
-  document.getElementById('viewList').classList.toggle('active', view === 'list');
-  if (view === 'list') AgendaListView.render(list, allEvents); else renderWeek();
+  // The list knows no member filter: it is offered only while team mode is off, and the
+  // week takes its place meanwhile (the choice comes back when team mode ends).
+  var listOffered = !(teamModeStarted && typeof teamMode !== 'undefined' && teamMode);
+  var shown = listOffered ? view : 'week';
+  document.getElementById('viewList').hidden = !listOffered;
+  document.getElementById('calendarView').hidden = shown !== 'week';
+  list.hidden = shown !== 'list';
+  document.getElementById('viewWeek').classList.toggle('active', shown === 'week');
+  document.getElementById('viewList').classList.toggle('active', shown === 'list');
+  if (shown === 'list') AgendaListView.render(list, allEvents); else renderWeek();
 }
 function openEditModal(id) {
   editing = allEvents.find(function (ev) { return String(ev.id) === String(id); });
@@ -145,7 +153,7 @@ document.addEventListener('DOMContentLoaded', async function () {
   if (new URLSearchParams(location.search).get('view') === 'list') view = 'list';
   await loadAllEvents();
   var teams = await fetch('/api/team-management/teams', { credentials: 'same-origin' }).then(function (r) { return r.ok ? r.json() : null; }).catch(function () { return null; });
-  if (teams && teams.success && teams.teams && teams.teams.length) await initTeamMode();
+  if (teams && teams.success && teams.teams && teams.teams.length) { teamModeStarted = true; await initTeamMode(); }
   else document.getElementById('agendaToggle').hidden = true;
   renderCalendar();
 });

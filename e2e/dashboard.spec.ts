@@ -16,7 +16,8 @@ async function openDashboard(p: Page, site: string, query = ''): Promise<void> {
 }
 
 test.describe('agenda list', () => {
-  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+  // The list is offered where team mode is off: an account without a team.
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; service.db.team.teams = []; });
 
   test('anchors on today, shows route lines only from usable analyses, and keeps its day while scrolling', async ({ page, site, signIn, service }) => {
     service.db.routeTruth = { '2027-03-11': 'awaiting_google_routes' };
@@ -24,6 +25,7 @@ test.describe('agenda list', () => {
     await pinClock(page);
     await openDashboard(page, site, '?view=list');
     const list = page.locator('#agendaListContainer');
+    await expect(page.locator('#viewList')).toHaveClass(/active/);
     await expect(list.locator('.al-day')).toHaveCount(135);
     await expect(list.locator('.al-week-title')).toContainText('Week 10');
     const today = list.locator('[data-day="2027-03-10"]');
@@ -129,6 +131,20 @@ test.describe('team mode and the sidebar entries', () => {
     await expect(hostile).toContainText('<img src=x');
     await expectNoAxeViolations(page);
     await page.screenshot({ path: '/tmp/desktop-team-mode-1280.png' });
+  });
+
+  test('team mode offers no list: a list address shows the week of the chosen member only', async ({ page, site, signIn, service }) => {
+    await signIn();
+    await pinClock(page);
+    await openDashboard(page, site, '?view=list&filter=11');
+    await expect(page.locator('.team-chip.active')).toContainText('Pieter');
+    await expect(page.locator('#viewList')).toBeHidden();
+    await expect(page.locator('#agendaListContainer')).toBeHidden();
+    await expect(page.locator('#viewWeek')).toHaveClass(/active/);
+    await expect(page.locator('.db-event').first()).toBeVisible();
+    const shown = await page.locator('.db-event').evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.id));
+    const members = shown.map((id) => service.db.appointments.find((a: Record<string, any>) => String(a.id) === id)?.assignedTo);
+    expect(members).toEqual(shown.map(() => '11'));
   });
 
   test('a sub-item filters the dashboard in place and rewrites the address', async ({ page, site, signIn }) => {

@@ -131,7 +131,9 @@ const ROWS: Row[] = [
   {
     screen: 'dashboard: a day\'s route in the agenda list',
     method: 'GET', path: '/api/analysis/day/2027-03-10',
-    run: async (page, { site }) => {
+    run: async (page, { site, service }) => {
+      // The list is offered where team mode is off: an account without a team.
+      service.db.team.teams = [];
       await page.clock.install({ time: PINNED_NOW });
       await page.setViewportSize({ width: 1280, height: 900 });
       await page.goto(`${site}/dashboard.html?view=list`);
