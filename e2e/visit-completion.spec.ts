@@ -216,6 +216,28 @@ test.describe('reopening', () => {
     expect(service.db.appointments.find((a) => a.id === 'appt-002')!.status).toBe('confirmed');
   });
 
+  test('completing a reopened visit again with an invoice opens the draft it already has', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    const draftsOf = () => service.db.invoices.filter((inv: Record<string, any>) => (inv.appointmentId ?? inv.appointment_id) === 'appt-005');
+    await circle(page, 'appt-005').click();
+    await option(page, 'Payment', 'invoice').click();
+    await page.click('#completionSubmitBtn');
+    await expect(page.locator('#completionSuccessList li').nth(2)).toHaveText(/Conceptfactuur staat klaar/);
+    const [first] = draftsOf();
+    await page.getByRole('button', { name: 'Terug naar agenda' }).click();
+    await expect(circle(page, 'appt-005')).toHaveClass(/completed/);
+    await circle(page, 'appt-005').click();
+    await expect(page.locator('.hv-toast')).toHaveText('Afspraak heropend');
+    await expect(circle(page, 'appt-005')).not.toHaveClass(/completed/);
+    await circle(page, 'appt-005').click();
+    await option(page, 'Payment', 'invoice').click();
+    await page.click('#completionSubmitBtn');
+    await expect(page.locator('#completionSuccessState')).toBeVisible();
+    expect(draftsOf()).toEqual([first]);
+    await page.getByRole('button', { name: 'Factuur openen' }).click();
+    await expect(page).toHaveURL(`${service.websiteOrigin}/invoice-detail.html?id=${encodeURIComponent(first.id)}`);
+  });
+
   test('a double tap sends one reopening; a failure keeps the completed look', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn, '/pwa-agenda.html?date=2027-03-08');
     service.fail({ method: 'POST', path: '/api/pwa/appointments/appt-002/reopen', status: 500, body: { message: 'Database weg' }, delayMs: 400 });

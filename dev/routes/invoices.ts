@@ -36,7 +36,7 @@ function isPrivate(type: string): boolean {
   return ['particulier', 'private', 'regular'].includes(type.trim().toLowerCase());
 }
 
-function nextInvoiceId(db: Db): string {
+export function nextInvoiceId(db: Db): string {
   const max = (db.invoices as Rec[]).reduce((m, inv) => Math.max(m, Number(/(\d+)$/.exec(String(inv.id))?.[1] || 0)), 0);
   return `inv-${String(max + 1).padStart(3, '0')}`;
 }

@@ -4,6 +4,7 @@
 // condition report), and the technician's address lookups.
 import type { Router } from '../routing.ts';
 import { ACCOUNT_TZ, isoInZone, zonedDate, zonedInstant, type Db } from '../seed.ts';
+import { nextInvoiceId } from './invoices.ts';
 
 const WALL = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2}))?$/;
 
@@ -85,6 +86,16 @@ function pianoIdsOf(a: Record<string, any>): string[] {
   return [...ids];
 }
 
+/**
+ * The invoice that already bills a visit: any but a cancelled one names it among its
+ * visits, a draft first.
+ */
+function linkedInvoice(db: Db, appointmentId: string): Record<string, any> | undefined {
+  const linked = (db.invoices as Record<string, any>[]).filter((inv) => inv.status !== 'cancelled'
+    && String(inv.appointment_id ?? inv.appointmentId ?? '').split(',').some((id) => id.trim() === appointmentId));
+  return linked.find((inv) => inv.status === 'draft') ?? linked[0];
+}
+
 export function registerVisit(r: Router): void {
   r.get('/api/services', ({ db }) => db.services);
 
@@ -162,9 +173,15 @@ export function registerVisit(r: Router): void {
 
     let autoInvoice: Record<string, any> = { created: false };
     if (b.paymentMethod === 'invoice') {
-      const invoiceId = nextId(db, 'invoices', 'inv');
-      db.invoices.push({ id: invoiceId, status: 'draft', customerId: appt.customerId, appointmentId: appt.id, amount: appt.servicePrice ?? null });
-      autoInvoice = { created: true, invoiceId };
+      // A visit completed again after reopening keeps the invoice it already has.
+      const linked = linkedInvoice(db, String(appt.id));
+      if (linked) {
+        autoInvoice = { created: false, existing: true, invoiceId: linked.id };
+      } else {
+        const invoiceId = nextInvoiceId(db);
+        db.invoices.push({ id: invoiceId, status: 'draft', customerId: appt.customerId, appointmentId: appt.id, amount: appt.servicePrice ?? null });
+        autoInvoice = { created: true, invoiceId };
+      }
     }
 
     let climate: Record<string, any> = { savedCount: 0 };
