@@ -24,22 +24,22 @@ function fixture(overrides: Record<string, unknown> = {}) {
   return {
     score: 64, grade: 'C',
     opportunities: [
-      { appointmentId: 'a1', appointmentTitle: 'Stemmen <Yamaha>', severity: 'high', savingsKm: 42.5, currentDate: '2026-01-20', currentDayName: 'Dinsdag',
-        suggestedDate: '2026-01-23', suggestedDayName: 'Vrijdag', reason: 'Dichter bij vrijdag.', suggestedTime: '10:00', suggestedEndTime: '11:00' },
-      { appointmentId: 'a2', customerName: 'Els van Dijk', severity: 'low', savingsKm: 8, currentDate: '2026-01-19', currentDayName: 'Maandag',
-        suggestedDate: '2026-01-21', suggestedDayName: 'Woensdag', reason: 'Scheelt een rit.', suggestedTime: '', suggestedEndTime: '' },
+      { appointmentId: 'a1', appointmentTitle: 'Stemmen <Yamaha>', severity: 'high', savingsKm: 42.5, currentDate: '2027-03-16', currentDayName: 'Dinsdag',
+        suggestedDate: '2027-03-19', suggestedDayName: 'Vrijdag', reason: 'Dichter bij vrijdag.', suggestedTime: '10:00', suggestedEndTime: '11:00' },
+      { appointmentId: 'a2', customerName: 'Els van Dijk', severity: 'low', savingsKm: 8, currentDate: '2027-03-15', currentDayName: 'Maandag',
+        suggestedDate: '2027-03-17', suggestedDayName: 'Woensdag', reason: 'Scheelt een rit.', suggestedTime: '', suggestedEndTime: '' },
     ],
     data: {
       totals: { appointments: 4, totalKilometers: 212, averageKmPerTrip: 26.5 },
       outliers: [{ id: 'a1' }],
       dailyBreakdown: [
-        { date: '2026-01-19', appointments: [
+        { date: '2027-03-15', appointments: [
           { id: 'a2', lat: '52.1', lng: '4.48', title: 'Els', time: '09:00', location: 'Breestraat 89, Leiden' },
           { id: 'a3', lat: 52.09, lng: 5.12, title: 'Toonladder', time: '11:00', location: 'Oudegracht 155' },
         ] },
-        { date: '2026-01-20', appointments: [{ id: 'a1', lat: 50.85, lng: 5.69, title: 'Smit', time: '14:00', location: 'Vrijthof 7' }, { id: 'nowhere', lat: 0, lng: 0, title: 'x' }] },
+        { date: '2027-03-16', appointments: [{ id: 'a1', lat: 50.85, lng: 5.69, title: 'Smit', time: '14:00', location: 'Vrijthof 7' }, { id: 'nowhere', lat: 0, lng: 0, title: 'x' }] },
       ],
-      centroids: [{ date: '2026-01-19', lat: 52.1, lng: 4.8 }, { date: '2026-01-20', lat: 50.85, lng: 5.69 }],
+      centroids: [{ date: '2027-03-15', lat: 52.1, lng: 4.8 }, { date: '2027-03-16', lat: 50.85, lng: 5.69 }],
     },
     ...overrides,
   };
@@ -114,7 +114,7 @@ test.describe('route optimiser', () => {
     await expect(page.locator('.hv-toast', { hasText: 'Afspraak verplaatst!' })).toBeVisible();
     await expect.poll(() => service.received('GET', SCORE).length).toBe(2);
     expect(service.received('POST', '/api/appointments/a1/reschedule').map((r) => r.body)).toEqual([
-      { newDate: '2026-01-23', newTime: '10:00' }, { newDate: '2026-01-23', newTime: '10:00' },
+      { newDate: '2027-03-19', newTime: '10:00' }, { newDate: '2027-03-19', newTime: '10:00' },
     ]);
 
     // Without a proposed time the button is off and the card says why; nothing is sent.
@@ -140,6 +140,54 @@ test.describe('route optimiser', () => {
       await untimed.screenshot({ path: `/tmp/routes-optimizer-untimed-${width}.png` });
     });
   }
+
+  test('the stand-in proposes no day before today: the week\'s proposals all lie ahead', async ({ page, service, signIn }) => {
+    const answer = page.waitForResponse((r) => r.url().includes(SCORE));
+    await openOptimizer(page, service, signIn);
+    const { opportunities } = await (await answer).json();
+    expect(opportunities.length).toBeGreaterThan(0);
+    expect(opportunities.filter((o: { suggestedDate: string }) => o.suggestedDate < '2027-03-10')).toEqual([]);
+    await expect(page.locator('.suggestion-card')).toHaveCount(opportunities.length);
+    await expect(page.locator('.suggestion-day-past')).toHaveCount(0);
+  });
+
+  test.describe('a proposal for a day already past', () => {
+    // Yesterday, today and tomorrow of the account, each with a time.
+    const days = (today: string, yesterday: string, tomorrow: string) => fixture({
+      opportunities: [yesterday, today, tomorrow].map((day, i) => ({
+        appointmentId: `p${i}`, appointmentTitle: `Voorstel ${i}`, severity: 'low', savingsKm: 5, currentDate: '2027-03-16', currentDayName: 'Dinsdag',
+        suggestedDate: day, suggestedDayName: 'Dag', reason: 'Dichterbij.', suggestedTime: '16:00', suggestedEndTime: '17:00',
+      })),
+    });
+    for (const [name, zone, now] of [
+      ['in Amsterdam', 'Europe/Amsterdam', PINNED_NOW],
+      // 00:30 on Wednesday in Amsterdam is still Tuesday evening on the device.
+      ['on a device in New York just after the account\'s midnight', 'America/New_York', new Date('2027-03-09T23:30:00Z')],
+    ] as const) {
+      test.describe(name, () => {
+        test.use({ timezoneId: zone });
+        test('offers no working "Accepteren" and says why; today and later stay open', async ({ page, service, signIn }) => {
+          await openOptimizer(page, service, signIn, { now, setup: () => service.fail({ path: SCORE, status: 200, body: days('2027-03-10', '2027-03-09', '2027-03-11'), times: 1 }) });
+          const cards = page.locator('.suggestion-card');
+          await expect(cards).toHaveCount(3);
+          await expect(cards.nth(0).locator('.accept-btn')).toBeDisabled();
+          await expect(cards.nth(0).locator('.suggestion-day-past')).toHaveText('Deze dag is al voorbij');
+          await expect(cards.nth(0).locator('.accept-btn')).toHaveAccessibleDescription('Deze dag is al voorbij');
+          await expect(cards.nth(0).locator('.dismiss-btn')).toBeEnabled();
+          for (const i of [1, 2]) {
+            await expect(cards.nth(i).locator('.accept-btn')).toBeEnabled();
+            await expect(cards.nth(i).locator('.suggestion-day-past')).toHaveCount(0);
+          }
+          await cards.nth(0).locator('.accept-btn').click({ force: true });
+          // Called directly, the page still refuses to move a visit to the past.
+          await page.evaluate(() => acceptSuggestion('p0', '2027-03-09', '16:00'));
+          await expect(page.locator('.hv-toast')).toContainText('Deze dag is al voorbij');
+          expect(service.received('POST', '/api/appointments/p0/reschedule')).toHaveLength(0);
+          await expectNoAxeViolations(page, { exclude: ['#map'] });
+        });
+      });
+    }
+  });
 
   test('dismissing empties the list down to the empty state; a later load fills it again', async ({ page, service, signIn }) => {
     await openOptimizer(page, service, signIn, { setup: () => service.fail({ path: SCORE, status: 200, body: fixture(), times: 2 }) });
@@ -189,7 +237,7 @@ test.describe('route optimiser map', () => {
       const s = getComputedStyle(e);
       return [s.backgroundColor, s.width, s.borderTopColor];
     }));
-    // 2026-01-19 is a Monday (#91BD62), 2026-01-20 a Tuesday (#ff3b30); Smit is an outlier.
+    // 2027-03-15 is a Monday (#91BD62), 2027-03-16 a Tuesday (#ff3b30); Smit is an outlier.
     expect(styles).toEqual([
       ['rgb(145, 189, 98)', '16px', 'rgb(255, 255, 255)'], ['rgb(145, 189, 98)', '16px', 'rgb(255, 255, 255)'], ['rgb(255, 59, 48)', '24px', 'rgb(255, 59, 48)'],
     ]);

@@ -70,26 +70,39 @@ function savingText(km: unknown): string {
   return `${n} km`;
 }
 
+/** A proposed day before today in the account's zone: a visit cannot be moved there. */
+function isPastDay(day: unknown): boolean {
+  return typeof day === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(day) && day < todayKey();
+}
+
 const cssWord = (v: unknown) => String(v ?? '').replace(/[^A-Za-z0-9_-]/g, '');
 
 function cardHtml(o: RouteOpportunity, index: number): string {
   const title = o.appointmentTitle || o.customerName || 'Afspraak';
   const fromDay = o.currentDate ? DAY_NAMES[weekdayOfKey(o.currentDate)] : '';
   const toDay = o.suggestedDate ? DAY_NAMES[weekdayOfKey(o.suggestedDate)] : '';
-  // A proposal without a time cannot be accepted: its button is off and the card says why.
+  // A proposal without a time, or for a day already past, cannot be accepted: its button
+  // is off and the card says why.
   const noTimeId = `suggestionNoTime${index}`;
+  const pastId = `suggestionDayPast${index}`;
   const time = o.suggestedTime
     ? `<div class="suggestion-time"><i data-lucide="clock" aria-hidden="true"></i> ${esc(t('routeOptimizer.suggestedTime', 'Voorgestelde tijd'))}: `
       + `<strong>${esc(o.suggestedTime)}</strong> - <strong>${esc(o.suggestedEndTime)}</strong></div>`
     : `<div class="suggestion-time suggestion-no-time" id="${noTimeId}"><i data-lucide="clock" aria-hidden="true"></i> `
       + `${esc(t('routeOptimizer.noTimeAvailable', 'No time available'))}</div>`;
-  const acceptOff = o.suggestedTime ? '' : ` disabled aria-describedby="${noTimeId}"`;
+  const past = isPastDay(o.suggestedDate);
+  const pastLine = past
+    ? `<div class="suggestion-time suggestion-day-past" id="${pastId}"><i data-lucide="calendar" aria-hidden="true"></i> `
+      + `${esc(t('routeOptimizer.dayPast', 'Deze dag is al voorbij'))}</div>`
+    : '';
+  const why = [past ? pastId : '', o.suggestedTime ? '' : noTimeId].filter(Boolean).join(' ');
+  const acceptOff = why ? ` disabled aria-describedby="${why}"` : '';
   return `<div class="suggestion-card ${esc(cssWord(o.severity))}-severity" data-appointment-id="${esc(o.appointmentId)}" data-index="${index}">`
     + `<div class="suggestion-header"><strong class="suggestion-title">${esc(title)}</strong>`
     + `<span class="suggestion-savings">-${esc(savingText(o.savingsKm))}</span></div>`
     + `<div class="suggestion-move"><span class="day-badge ${fromDay}">${esc(o.currentDayName)}</span>`
     + `<span aria-hidden="true"> → </span><span class="day-badge ${toDay}">${esc(o.suggestedDayName)}</span></div>`
-    + `<p class="suggestion-reason">${esc(o.reason)}</p>${time}`
+    + `<p class="suggestion-reason">${esc(o.reason)}</p>${time}${pastLine}`
     + `<div class="suggestion-actions"><button type="button" class="accept-btn" data-action="accept"${acceptOff}>`
     + `<i data-lucide="check" aria-hidden="true"></i> <span>${esc(t('routeOptimizer.accept', 'Accepteren'))}</span></button>`
     + `<button type="button" class="dismiss-btn" data-action="dismiss" title="${esc(t('routeOptimizer.dismiss', 'Dismiss'))}" `
@@ -155,6 +168,10 @@ function cardFor(appointmentId: string): HTMLElement | null {
 export async function acceptSuggestion(appointmentId: string, newDate: string, newTime: string): Promise<void> {
   if (!newTime) {
     toast(t('routeOptimizer.noTimeAvailable', 'No time available'), 'error');
+    return;
+  }
+  if (isPastDay(newDate)) {
+    toast(t('routeOptimizer.dayPast', 'Deze dag is al voorbij'), 'error');
     return;
   }
   const button = cardFor(String(appointmentId))?.querySelector<HTMLButtonElement>('.accept-btn') ?? null;

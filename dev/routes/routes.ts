@@ -248,8 +248,13 @@ const DUTCH_DAYS = ['Zondag', 'Maandag', 'Dinsdag', 'Woensdag', 'Donderdag', 'Vr
 const OUTLIER_KM = 30;
 const LATEST_START_MINUTES = 17 * 60;
 
-/** The optimiser's score of a period: totals, outliers far from their day's centre, and moves to a closer day. */
-export function efficiencyScore(db: Db, start: string, end: string): Record<string, any> {
+/**
+ * The optimiser's score of a period: totals, outliers far from their day's centre, and
+ * moves to a closer day, never to a day before today (in the account's zone).
+ */
+export function efficiencyScore(db: Db, start: string, end: string, now: Date): Record<string, any> {
+  const today = zonedDate(now);
+  const [nowHour, nowMinute] = clock(now.getTime()).split(':').map(Number);
   const dates: string[] = [];
   for (let d = start; d <= end && dates.length < 62; d = addDaysToDate(d, 1)) dates.push(d);
   const days = dates.map((date) => ({ date, stops: stopsOf(db, date).filter((s) => s.place) })).filter((d) => d.stops.length);
@@ -275,7 +280,7 @@ export function efficiencyScore(db: Db, start: string, end: string): Record<stri
       if (away <= OUTLIER_KM) continue;
       outliers.push({ id: s.appointment.id, title: s.appointment.summary, distanceKm: round1(away) });
       const better = centroids
-        .filter((c) => c.date !== d.date)
+        .filter((c) => c.date !== d.date && c.date >= today)
         .map((c) => ({ c, distance: km(c, s.place!) / ROAD_FACTOR }))
         .sort((a, b) => a.distance - b.distance)[0];
       if (!better || better.distance >= away) continue;
@@ -285,7 +290,8 @@ export function efficiencyScore(db: Db, start: string, end: string): Record<stri
       const endWall = clock(lastEnd).split(':').map(Number);
       // The next half hour after the day's last visit and the drive there, if that is still in working hours.
       const startMinutes = Math.ceil((endWall[0] * 60 + endWall[1] + 30) / 30) * 30;
-      const fits = startMinutes <= LATEST_START_MINUTES;
+      // Today only a start still to come.
+      const fits = startMinutes <= LATEST_START_MINUTES && (target.date !== today || startMinutes > nowHour * 60 + nowMinute);
       const hhmm = (m: number) => `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
       const savings = round1((away - better.distance) * ROAD_FACTOR);
       opportunities.push({
@@ -329,11 +335,11 @@ const round4 = (n: number) => Math.round(n * 10000) / 10000;
 
 export function registerRoutes(r: Router): void {
   registerBookingAddress(r);
-  r.get('/api/analysis/efficiency-score', ({ db, query }) => {
+  r.get('/api/analysis/efficiency-score', ({ db, query, now }) => {
     const start = query.get('startDate') || '';
     const end = query.get('endDate') || '';
     if (!DAY.test(start) || !DAY.test(end) || end < start) return { status: 400, body: { success: false, error: 'Invalid period' } };
-    return efficiencyScore(db, start, end);
+    return efficiencyScore(db, start, end, now);
   });
   r.post('/api/appointments/:id/reschedule', ({ db, params, body }) => {
     const date = String(body?.newDate ?? '');
