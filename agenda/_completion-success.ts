@@ -117,8 +117,14 @@ export function openCompletionSuccessSheet(result: CompletionResult, paymentMeth
     .map(([label, primary, handler]) => `<button type="button" class="completion-action ${primary ? 'primary' : 'secondary'}" onclick="${handler}">${esc(label)}</button>`)
     .join('');
   clearCloseTimer();
+  // The form, and with it the focused Complete button, gives way to the outcome: the
+  // focus moves on to the first of what comes next rather than fall to the page.
+  // (A sheet that opens afresh takes the focus as every sheet does.)
+  const active = document.activeElement;
+  const focusHere = sheet.classList.contains('active') && (!active || active === document.body || sheet.contains(active));
   showState(true);
   slideIn();
+  if (focusHere) actionsEl.querySelector<HTMLElement>('.completion-action')?.focus({ preventScroll: true });
 }
 
 // ---------------------------------------------------------------------------

@@ -122,6 +122,14 @@ function ensureSheet(): HTMLElement {
   el.addEventListener('click', (event) => {
     if (event.target === el) closeAppointmentDetail();
   });
+  // The open More menu is a layer of its own: Escape closes it first, back to its button.
+  el.addEventListener('keydown', (event) => {
+    if (event.key !== 'Escape' || !sheet()?.classList.contains('more-open')) return;
+    event.preventDefault();
+    event.stopPropagation();
+    toggleAppointmentMoreMenu();
+    document.getElementById('detailMoreBtn')?.focus();
+  });
   return el;
 }
 

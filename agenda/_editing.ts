@@ -322,6 +322,15 @@ export function setupDetailLocationAutocomplete(): void {
       void lookUpAddress(text, generation);
     }, SUGGEST_DELAY_MS);
   });
+  // An open suggestion list takes Escape before the sheet does.
+  input.addEventListener('keydown', (event) => {
+    const list = suggestionList();
+    if (event.key !== 'Escape' || !list || list.hidden) return;
+    event.preventDefault();
+    event.stopPropagation();
+    cancelSuggestions();
+    hideSuggestions();
+  });
   document.addEventListener('click', (event) => {
     const target = event.target as Node | null;
     const list = suggestionList();

@@ -63,8 +63,15 @@ export async function loadStreamlinePreview(): Promise<void> {
   const button = applyButton();
   if (button) { button.hidden = true; button.disabled = true; }
   const content = byId('streamlineContent');
+  // A control inside the body ("New preview") goes with the old body: the focus stays
+  // on the body, where the new preview comes, rather than fall to the page.
+  const keepFocus = !!content && content.contains(document.activeElement);
   if (content) {
     content.innerHTML = `<div class="ra-loading" role="status"><div class="spinner" aria-hidden="true"></div>${esc(tt('dashboard.streamlineLoading', 'Calculating travel times...'))}</div>`;
+    if (keepFocus) {
+      content.tabIndex = -1;
+      content.focus({ preventScroll: true });
+    }
   }
   try {
     const data = await post({ date: day });

@@ -17,7 +17,7 @@ import {
 import { restoreAgendaDate, writeDateMemory, rangeFor } from './_range.ts';
 import './_visit.ts';
 import './_analysis-loader.ts';
-import './_sheet-touch.ts';
+import './_sheet-layers.ts';
 
 let loadSeq = 0;
 /** The view and range being drawn: the one on screen, or the one whose answer is awaited. */

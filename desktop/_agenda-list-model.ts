@@ -36,9 +36,17 @@ export const DAYS_BEFORE = 14;
 export const DAYS_AFTER = 120;
 const DEFAULT_ZONE = 'Europe/Amsterdam';
 
+/**
+ * The account's zone from the page's `userTimeZone`, by the shared helpers' one rule: a
+ * name the platform does not know is read as the device's zone, as on every other screen,
+ * rather than break every date of the list.
+ */
 export function zone(): string {
   const z = (globalThis as { userTimeZone?: unknown }).userTimeZone;
-  return typeof z === 'string' && z ? z : DEFAULT_ZONE;
+  const stored = typeof z === 'string' ? z : '';
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.resolveTimeZone === 'function') return SharedUtils.resolveTimeZone(stored);
+  // A page without the shared helpers.
+  return stored || DEFAULT_ZONE;
 }
 
 export function locale(): string {

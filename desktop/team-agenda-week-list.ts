@@ -84,8 +84,14 @@ function zoneKey(instant: string | undefined, tz: string): string | null {
   return `${p.year}-${p.month}-${p.day}`;
 }
 
+/** The page's zone by the shared helpers' rule: a name the platform does not know is the device's zone. */
+function listZone(name: string | undefined): string {
+  if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.resolveTimeZone === 'function') return SharedUtils.resolveTimeZone(name);
+  return name || 'Europe/Amsterdam';
+}
+
 export function buildDays(options: WeekListOptions): WeekListDay[] {
-  const tz = options.timeZone || 'Europe/Amsterdam';
+  const tz = listZone(options.timeZone);
   const filter = normalizeFilter(options.filter);
   const days: WeekListDay[] = Array.from({ length: 7 }, (_, i) => {
     const date = new Date(options.weekStart.getTime());
@@ -154,7 +160,7 @@ export function render(target: HTMLElement | null, options: WeekListOptions): vo
     const v = options.t ? options.t(key, fallback) : fallback;
     return v && v !== key ? v : fallback;
   };
-  const tz = options.timeZone || 'Europe/Amsterdam';
+  const tz = listZone(options.timeZone);
   const loc = options.locale || 'nl';
   const timeFmt = new Intl.DateTimeFormat(loc, { timeZone: tz, hour: '2-digit', minute: '2-digit' });
   const dayFmt = new Intl.DateTimeFormat(loc, { weekday: 'long', day: 'numeric', month: 'long' });

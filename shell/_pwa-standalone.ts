@@ -50,14 +50,25 @@ export function dayInZone(instant: Date, timeZone: string): string {
 }
 
 /**
+ * Resolves once the page's deferred scripts have run. This script is itself one of them and
+ * runs before the shared helpers, while the document already counts as read
+ * ("interactive"): the readiness of the document says nothing here, the event does. A
+ * script that comes after that event waits at most for the page's load.
+ */
+function pageScriptsRun(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete') return Promise.resolve();
+  return new Promise<void>((resolve) => {
+    document.addEventListener('DOMContentLoaded', () => resolve(), { once: true });
+    window.addEventListener('load', () => resolve(), { once: true });
+  });
+}
+
+/**
  * The account's zone by the one rule of the shared helpers (nothing stored: Amsterdam; a
- * name the platform does not know: the device's). This script runs before them on a page,
- * so the zone is read only once the page's scripts have run.
+ * name the platform does not know: the device's), asked of them once they are there.
  */
 export async function accountTimeZone(): Promise<string> {
-  if (typeof SharedUtils === 'undefined' && typeof document !== 'undefined' && document.readyState === 'loading') {
-    await new Promise<void>((resolve) => document.addEventListener('DOMContentLoaded', () => resolve(), { once: true }));
-  }
+  if (typeof SharedUtils === 'undefined') await pageScriptsRun();
   if (typeof SharedUtils !== 'undefined' && typeof SharedUtils.accountTimeZone === 'function') return SharedUtils.accountTimeZone();
   // A page without the shared helpers.
   try {
