@@ -3,6 +3,8 @@
 // the guide; the dialog shows its hits and, for questions about the account's own
 // figures, the short answer the service adds. Only the latest search may draw.
 
+import { guideOpening } from './_guide-address.ts';
+
 interface HelpHit { url?: string; title?: string; sectionTitle?: string; excerpt?: string }
 
 const FALLBACK: Record<string, string> = {
@@ -129,12 +131,20 @@ export function createPalette(): void {
     const card = (e.target as Element | null)?.closest?.('.sp-source-card');
     if (card) navigate(card.getAttribute('data-target') || '');
   });
+  footer?.addEventListener('click', (e) => {
+    const link = (e.target as Element | null)?.closest?.('a.sp-footer-link');
+    if (!link || !serviceOrigin()) return;
+    e.preventDefault();
+    openOnService(link.getAttribute('href') || '');
+  });
 }
 
 function renderFooter(): void {
   if (!footer) return;
-  footer.innerHTML = `<a class="sp-footer-link" href="/guide.html">${esc(text('openGuide'))}</a>`
-    + `<a class="sp-footer-link" href="/support.html">${esc(text('contactSupport'))}</a>`;
+  // In the phone app the guide and support pages are the service's, not the bundle's.
+  const origin = serviceOrigin() || '';
+  footer.innerHTML = `<a class="sp-footer-link" href="${esc(`${origin}/guide.html`)}">${esc(text('openGuide'))}</a>`
+    + `<a class="sp-footer-link" href="${esc(`${origin}/support.html`)}">${esc(text('contactSupport'))}</a>`;
 }
 
 function setExpanded(expanded: boolean): void {
@@ -307,33 +317,52 @@ export function onKeydown(e: KeyboardEvent): void {
   }
 }
 
-/**
- * The address a hit leads to, or null when it would leave the site. It is resolved against
- * the page, and only the site's own origin is accepted: a path such as "//host/…" or
- * "/.//host/…" names another host once a browser reads it on its own.
- */
-export function siteAddress(target: string, page: string = window.location.href): URL | null {
-  if (!target) return null;
-  let url: URL;
-  try { url = new URL(target, page); } catch { return null; }
-  return url.origin === new URL(page).origin ? url : null;
+/** The service's origin in the phone app, whose bundle holds no guide or support pages. */
+function serviceOrigin(): string | null {
+  const base = globalThis.HV_API_BASE;
+  return typeof base === 'string' && base ? base.replace(/\/+$/, '') : null;
+}
+
+/** A page of the service, from the phone app: in the system browser, as the sign-in's links do. */
+function openOnService(address: string): void {
+  const shell = globalThis.HVNativeShell;
+  if (shell && shell.hasBrowser()) shell.openBrowser(address).catch(() => { window.location.href = address; });
+  else window.location.href = address;
 }
 
 export function navigate(target: string): void {
-  const url = siteAddress(target);
-  if (!url) return;
+  const opening = guideOpening(target, window.location.href, serviceOrigin());
+  if (!opening) return;
   closePalette();
-  if (url.pathname === window.location.pathname && url.hash) {
-    window.location.hash = url.hash;
-    return;
+  if (opening.kind === 'fragment') window.location.hash = opening.hash;
+  else if (opening.kind === 'service') openOnService(opening.address);
+  else window.location.assign(opening.address);
+}
+
+/**
+ * Whether a modal layer of the page lies over the palette (the announcement card, a modal
+ * dialog): the palette would open hidden under it, with the keyboard held by that layer.
+ */
+function modalLayerAbove(): boolean {
+  const layers = document.querySelectorAll<HTMLElement>('[data-announcement-overlay], [aria-modal="true"], dialog[open]');
+  for (const layer of Array.from(layers)) {
+    if (dialog && (layer === dialog || dialog.contains(layer))) continue;
+    if (layer instanceof HTMLDialogElement) {
+      let modal = false;
+      try { modal = layer.matches(':modal'); } catch { /* an engine without :modal */ }
+      if (!modal) continue;
+    }
+    if (layer.getClientRects().length) return true;
   }
-  // The whole address: a bare path starting with "//" would be read as another host.
-  window.location.assign(url.href);
+  return false;
 }
 
 function onDocumentKey(e: KeyboardEvent): void {
   if ((e.metaKey || e.ctrlKey) && e.key === 'k') {
     e.preventDefault();
+    // The layer on top keeps the keyboard: neither opening under it nor closing (which
+    // would hand focus back to the page beneath it).
+    if (modalLayerAbove()) return;
     if (state.isOpen) closePalette();
     else openPalette();
   }

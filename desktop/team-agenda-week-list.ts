@@ -154,8 +154,30 @@ function el<K extends keyof HTMLElementTagNameMap>(tag: K, className?: string, t
   return node;
 }
 
+// The newest drawing asked for per container: a failure that waits for the dictionary
+// never replaces a list drawn meanwhile.
+const latestDrawing = new WeakMap<HTMLElement, number>();
+let drawings = 0;
+
+function claim(target: HTMLElement): () => boolean {
+  const mine = ++drawings;
+  latestDrawing.set(target, mine);
+  return () => latestDrawing.get(target) === mine;
+}
+
+/** How long a failure waits for the dictionary at most, so one that never comes cannot hide it. */
+export const TRANSLATION_WAIT_MS = 4000;
+
+function translationsReady(): Promise<unknown> {
+  const engine = (globalThis as { i18n?: { init?: () => unknown } }).i18n;
+  if (!engine || typeof engine.init !== 'function') return Promise.resolve();
+  const started = Promise.resolve().then(() => engine.init!()).catch(() => undefined);
+  return Promise.race([started, new Promise((resolve) => setTimeout(resolve, TRANSLATION_WAIT_MS))]);
+}
+
 export function render(target: HTMLElement | null, options: WeekListOptions): void {
   if (!target) return;
+  claim(target);
   const tr = (key: string, fallback: string) => {
     const v = options.t ? options.t(key, fallback) : fallback;
     return v && v !== key ? v : fallback;
@@ -223,25 +245,31 @@ export function render(target: HTMLElement | null, options: WeekListOptions): vo
 /**
  * In place of the list, when the page could not load the team calendar: the lost-connection
  * text when no answer came, the service's own message when it sent one, else the screen's
- * text. Never the browser's or a parser's words.
+ * text. Never the browser's or a parser's words. A failure can come back before the
+ * dictionary, so the words are made once the translation engine has started (a few seconds
+ * at most); a list drawn in the meantime stays.
  */
-export function renderFailure(target: HTMLElement | null, options: { error?: unknown; t?: WeekListOptions['t'] } = {}): void {
-  if (!target) return;
-  const fallback = (() => {
-    const key = 'teamDashboard.loadFailed';
-    const own = 'The team calendar could not be loaded.';
-    const v = options.t ? options.t(key, own) : own;
-    return v && v !== key ? v : own;
-  })();
-  const utils = typeof SharedUtils !== 'undefined' ? SharedUtils : null;
-  const words = utils && typeof utils.requestFailureText === 'function' ? utils.requestFailureText(options.error, fallback) : fallback;
-  const message = el('p', 'twl-failed', words);
-  message.setAttribute('role', 'alert');
-  // A failure may come before the dictionary: the page's translation pass renews our own texts.
-  const lost = !!utils && utils.isConnectionLost(options.error);
-  if (lost) message.setAttribute('data-i18n', 'common.connectionLost');
-  else if (words === fallback) message.setAttribute('data-i18n', 'teamDashboard.loadFailed');
-  target.replaceChildren(message);
+export function renderFailure(target: HTMLElement | null, options: { error?: unknown; t?: WeekListOptions['t'] } = {}): Promise<void> {
+  if (!target) return Promise.resolve();
+  const current = claim(target);
+  return translationsReady().then(() => {
+    if (!current()) return;
+    const fallback = (() => {
+      const key = 'teamDashboard.loadFailed';
+      const own = 'The team calendar could not be loaded.';
+      const v = options.t ? options.t(key, own) : own;
+      return v && v !== key ? v : own;
+    })();
+    const utils = typeof SharedUtils !== 'undefined' ? SharedUtils : null;
+    const words = utils && typeof utils.requestFailureText === 'function' ? utils.requestFailureText(options.error, fallback) : fallback;
+    const message = el('p', 'twl-failed', words);
+    message.setAttribute('role', 'alert');
+    // A later change of language renews our own texts through the page's translation pass.
+    const lost = !!utils && utils.isConnectionLost(options.error);
+    if (lost) message.setAttribute('data-i18n', 'common.connectionLost');
+    else if (words === fallback) message.setAttribute('data-i18n', 'teamDashboard.loadFailed');
+    target.replaceChildren(message);
+  });
 }
 
 export const TeamAgendaWeekList = { normalizeFilter, buildDays, render, renderFailure, appointmentColors, safeColor };

@@ -65,6 +65,17 @@ async function requestJson(url: string, init: RequestInit = {}): Promise<{ ok: b
   return { ok: res.ok, status: res.status, body };
 }
 
+/**
+ * What a failed assignment says: the lost-connection text when no answer came (never the
+ * browser's own words), else the refusal's words, else the screen's text.
+ */
+function assignFailureText(err: unknown): string {
+  const fallback = tt('teams.assignFailed', 'Failed to assign team member');
+  const shared = (globalThis as { requestFailureText?: (e: unknown, f: string) => string }).requestFailureText;
+  if (typeof shared === 'function') return shared(err, fallback);
+  return err instanceof Error && err.constructor === Error && err.message ? err.message : fallback;
+}
+
 function notify(message: string, type: string): void {
   if (typeof page.showNotification === 'function') page.showNotification(message, type);
   else if (typeof showToast === 'function') showToast(message, type as 'error');
@@ -278,7 +289,10 @@ export async function handleTeamAssign(appointmentId: string | number, memberId?
     const res = await requestJson(`/api/team-management/appointments/${encodeURIComponent(String(appointmentId))}/assign`, {
       method: 'PUT', body: JSON.stringify({ memberId: member }),
     });
-    if (!res.ok) throw new Error(res.body?.error || `Assign failed (${res.status})`);
+    if (!res.ok) {
+      const own = typeof res.body?.error === 'string' && res.body.error.trim() ? res.body.error : '';
+      throw new Error(own || tt('teams.assignFailedStatus', 'Assign failed ({status})').replace('{status}', String(res.status)));
+    }
     const bulk = document.getElementById('edit-assign-bulk') as HTMLInputElement | null;
     if (bulk?.checked && member) {
       const customer = (document.getElementById('edit-customer-id') as HTMLInputElement | null)?.value;
@@ -290,7 +304,7 @@ export async function handleTeamAssign(appointmentId: string | number, memberId?
     renderMemberFilter();
   } catch (err) {
     console.error(err);
-    notify(err instanceof Error && err.message ? err.message : 'Failed to assign team member', 'error');
+    notify(assignFailureText(err), 'error');
     throw err;
   }
 }

@@ -97,16 +97,17 @@ test.describe('request bridge in the phone app', () => {
     ['changes the write', { changeWrites: true }, 'storage-verify-failed'],
     ['fails the write', { failWrites: true }, 'write failed'],
   ] as const) {
-    test(`setToken against a store that ${label} rejects and keeps the former token`, async ({ page, bundle, openInApp }) => {
+    test(`setToken against a store that ${label} rejects, keeps the former token and leaves no clear-text copy`, async ({ page, bundle, openInApp }) => {
       const token = await openBridgePage(page, bundle, openInApp);
       const result = await page.evaluate(async (opts) => {
         const auth = (window as any).HVMobileAuth;
         await auth.ready;
         Object.assign((window as any).__HVFakeShell.options, opts);
+        localStorage.setItem('hv_api_token', 'hvt_old_clear_text');
         const outcome = await auth.setToken('hvt_new').then(() => 'resolved', (e: Error) => e.message);
-        return { outcome, cached: auth.getToken() };
+        return { outcome, cached: auth.getToken(), webCopy: localStorage.getItem('hv_api_token') };
       }, shell);
-      expect(result).toEqual({ outcome: error, cached: token });
+      expect(result).toEqual({ outcome: error, cached: token, webCopy: null });
     });
   }
 
@@ -140,6 +141,8 @@ test.describe('request bridge in the phone app', () => {
   for (const [label, shell] of [
     ['a store that loses the write', { loseWrites: true }],
     ['no device store (Android without the durable store)', { platform: 'android', durablePreferences: false }],
+    ['a store that refuses the write', { failWrites: true }],
+    ['a store that refuses the read', { failReads: true }],
   ] as [string, FakeShellOptions][]) {
     test(`with ${label}, hydration restores no token and removes the clear-text copy`, async ({ page, bundle, service, openInApp }) => {
       const legacy = service.createToken();

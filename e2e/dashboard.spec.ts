@@ -230,6 +230,34 @@ test.describe('team mode counts', () => {
   });
 });
 
+test.describe('a team assignment that fails', () => {
+  test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
+
+  const LOST = 'Geen verbinding met de dienst. Controleer je netwerk en probeer het opnieuw.';
+  const cases: [string, Record<string, unknown>, string][] = [
+    ['gets no answer', { dead: true }, LOST],
+    ['is refused without words', { status: 500, body: {} }, 'Toewijzen mislukt (500)'],
+    ['is refused in the service\'s words', { status: 409, body: { error: 'Pieter is die dag afwezig' } }, 'Pieter is die dag afwezig'],
+  ];
+  for (const [name, fault, text] of cases) {
+    test(`${name} says "${text}" and the calendar still shows the service's state`, async ({ page, site, signIn, service }) => {
+      await signIn();
+      await pinClock(page);
+      await openDashboard(page, site, '?filter=11');
+      const target = service.db.appointments.find((a: Record<string, any>) => a.assignedTo === '11' && a.start?.dateTime?.startsWith('2027-03-10'))!;
+      await page.locator(`.db-event[data-id="${target.id}"]`).click();
+      await page.locator('#edit-assign-member').selectOption('12');
+      service.fail({ method: 'PUT', path: /^\/api\/team-management\/appointments\/[^/]+\/assign$/, ...fault });
+      const reloads = service.received('GET', '/api/appointments').length;
+      await page.locator('#editSave').click();
+      await expect(page.locator('.hv-toast-error')).toHaveText(text);
+      await expect.poll(() => service.received('GET', '/api/appointments').length).toBe(reloads + 1);
+      await expect(page.locator(`.db-event[data-id="${target.id}"]`)).toHaveCount(1);
+      expect(await page.evaluate(() => document.body.textContent || '')).not.toMatch(/Failed to fetch|Assign failed/);
+    });
+  }
+});
+
 test.describe('team week list', () => {
   test.beforeEach(({ service, site: _site }) => { service.reset({ now: PINNED_NOW }); service.db.desktop.announcements = []; });
 
@@ -250,4 +278,29 @@ test.describe('team week list', () => {
     await expectNoAxeViolations(page);
     await page.screenshot({ path: '/tmp/desktop-team-week-1280.png' });
   });
+
+  // A failure that comes back before the dictionary is said in Dutch from the start.
+  for (const [name, fault, text] of [
+    ['no answer', { dead: true }, 'Geen verbinding met de dienst. Controleer je netwerk en probeer het opnieuw.'],
+    ['a page instead of the calendar', { status: 200, body: '<!doctype html><p>Even geduld</p>' }, 'De teamagenda kon niet worden geladen.'],
+  ] as [string, Record<string, unknown>, string][]) {
+    test(`a failed load (${name}) before the dictionary has come is never shown in English`, async ({ page, site, signIn, service }) => {
+      await signIn();
+      await pinClock(page);
+      await page.setViewportSize(WIDE);
+      service.fail({ path: '/lang/nl.json', delayMs: 1500, times: 1 });
+      service.fail({ method: 'GET', path: /^\/api\/team-management\/teams\/[^/]+\/calendar$/, ...fault });
+      await page.addInitScript(() => {
+        const seen: string[] = [];
+        (window as unknown as { __failureTexts: string[] }).__failureTexts = seen;
+        new MutationObserver(() => {
+          const shown = document.querySelector('#weekList .twl-failed')?.textContent;
+          if (shown && seen[seen.length - 1] !== shown) seen.push(shown);
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto(`${site}/team-dashboard.html`);
+      await expect(page.locator('#weekList .twl-failed')).toHaveText(text);
+      expect(await page.evaluate(() => (window as unknown as { __failureTexts: string[] }).__failureTexts)).toEqual([text]);
+    });
+  }
 });

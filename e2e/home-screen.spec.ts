@@ -291,6 +291,8 @@ test.describe('home screen: calendar sync', () => {
     ['three linked calendars', (s) => { s.db.calendarLinks = { google: true, apple: true, microsoft: true }; }, /\n\n3 agenda's/, 'success'],
     ['a failing provider', (s) => { s.db.calendarSyncFailure = 'Google'; }, /^⚠️ Synchronisatie mislukt: Google: de koppeling is verlopen/, 'error'],
     ['an unreadable answer', (s) => s.fail({ method: 'POST', path: '/api/calendar/sync', status: 200, body: 'not json' }), /^❌ Kon niet synchroniseren$/, 'error'],
+    ['a failure without words', (s) => s.fail({ method: 'POST', path: '/api/calendar/sync', status: 500, body: {} }), /^⚠️ Synchronisatie mislukt: Onbekende fout$/, 'error'],
+    ['a failure in the service\'s words', (s) => s.fail({ method: 'POST', path: '/api/calendar/sync', status: 502, body: { error: 'Agenda van Google niet bereikbaar' } }), /^⚠️ Synchronisatie mislukt: Agenda van Google niet bereikbaar$/, 'error'],
   ];
   for (const [name, setup, text, kind] of outcomes) {
     test(`${name} shows its toast`, async ({ page, service, signIn }) => {

@@ -1,7 +1,7 @@
 // The guide search palette on a framed desktop page: the shortcuts, the hint, a stale
 // answer dropped, keyboard navigation, opening a hit and giving focus back.
 import type { Page } from '@playwright/test';
-import { test, expect, expectNoAxeViolations } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, PINNED_NOW } from './fixtures.ts';
 
 const WIDE = { width: 1280, height: 860 };
 
@@ -141,15 +141,18 @@ test.describe('guide search', () => {
     await page.waitForURL(`${site}/guide.html`);
   });
 
-  // A hit never leaves the site: its address is read against the page, and one that names
-  // another origin (also through a path starting with "//") is ignored.
+  // A hit never leaves the site: whatever origin it names, its path, query and fragment
+  // open here, with leading slashes made one so a path never names another host; an
+  // address that is no web address opens nothing.
   const targets: [string, (site: string) => string, ((site: string) => string) | null][] = [
     ['this site\'s full address', (s) => `${s}/guide.html?x=1#start`, (s) => `${s}/guide.html?x=1#start`],
-    ['another host\'s address', () => 'https://evil.example/guide.html?x=1#start', null],
-    ['this host with a path starting "//"', (s) => `${s}//evil.example/guide.html#x`, (s) => `${s}//evil.example/guide.html#x`],
-    ['a path "/.//host"', () => '/.//evil.example/guide.html', (s) => `${s}//evil.example/guide.html`],
-    ['a path "//host"', () => '//evil.example/guide.html', null],
+    ['another host\'s address', () => 'https://evil.example/guide.html?x=1#start', (s) => `${s}/guide.html?x=1#start`],
+    ['this host with a path starting "//"', (s) => `${s}//evil.example/guide.html#x`, (s) => `${s}/evil.example/guide.html#x`],
+    ['a path "/.//host"', () => '/.//evil.example/guide.html', (s) => `${s}/evil.example/guide.html`],
+    ['a path "//host"', () => '//evil.example/guide.html', (s) => `${s}/guide.html`],
     ['a script address', () => 'javascript:alert(1)', null],
+    ['a data address', () => 'data:text/html,<script>alert(1)</script>', null],
+    ['an intent address', () => 'intent://guide/#Intent;scheme=https;end', null],
   ];
   for (const [name, url, lands] of targets) {
     test(`a hit with ${name} ${lands ? 'opens on this site' : 'is ignored'}`, async ({ page, site, signIn, service }) => {
@@ -158,6 +161,8 @@ test.describe('guide search', () => {
       await openPage(page, site, '/invoices.html');
       const left: string[] = [];
       page.on('request', (r) => { if (r.isNavigationRequest() && !r.url().startsWith(site)) left.push(r.url()); });
+      const dialogs: string[] = [];
+      page.on('dialog', (d) => { dialogs.push(d.message()); void d.dismiss(); });
       await page.keyboard.press('Control+k');
       await page.locator('#sp-input').fill('facturen');
       await page.locator('.sp-source-card').first().click();
@@ -171,8 +176,72 @@ test.describe('guide search', () => {
         await expect(page).toHaveURL(`${site}/invoices.html`);
       }
       expect(left).toEqual([]);
+      expect(dialogs).toEqual([]);
     });
   }
+
+  test('in the phone app a hit and the footer open the service\'s guide in the system browser', async ({ page, site, openInApp, service }) => {
+    service.db.desktop.announcements = [];
+    service.db.desktop.guide = [{ url: 'https://other.host//evil.example/guide.html#invoicing-create', title: 'Facturen', sectionTitle: 'Facturen', excerpt: 'x' }];
+    await openInApp(page, '/invoice-detail.html?id=inv-001');
+    await expect.poll(() => page.evaluate(() => typeof openSearchPalette)).toBe('function');
+    const here = page.url();
+    const opened = () => page.evaluate(() => (window as any).__HVFakeShell.callsOf('Browser', 'open').map((c: any) => c.args[0].url));
+    await page.keyboard.press('Control+k');
+    await page.locator('#sp-input').fill('facturen');
+    await page.locator('.sp-source-card').first().click();
+    await expect.poll(opened).toEqual([`${site}/evil.example/guide.html#invoicing-create`]);
+    await expect(page.locator('#search-palette')).not.toHaveClass(/sp-visible/);
+    expect(page.url()).toBe(here);
+
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#sp-footer .sp-footer-link').first()).toHaveAttribute('href', `${site}/guide.html`);
+    await page.locator('#sp-footer .sp-footer-link').nth(1).click();
+    await expect.poll(opened).toEqual([`${site}/evil.example/guide.html#invoicing-create`, `${site}/support.html`]);
+    expect(page.url()).toBe(here);
+  });
+
+  test('with the announcement card on top, Ctrl+K leaves the search shut and the keyboard on the card', async ({ page, site, signIn, service }) => {
+    service.db.desktop.announcements = [{ id: 'ann-k', type: 'info', location: 'all', title: 'Nieuw', message: '<p>Tekst</p>' }];
+    await signIn();
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/customers-v2.html`);
+    await expect.poll(() => page.evaluate(() => typeof openSearchPalette)).toBe('function');
+    const dismiss = page.locator('[data-announcement-overlay] .hv-announcement-dismiss');
+    await expect(dismiss).toBeFocused();
+    await page.keyboard.press('Control+k');
+    await page.waitForTimeout(300);
+    await expect(page.locator('#search-palette.sp-visible')).toHaveCount(0);
+    await expect(dismiss).toBeFocused();
+    // A second press neither opens nor, by closing, hands focus to the page beneath.
+    await page.keyboard.press('Meta+k');
+    await expect(dismiss).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(page.locator('[data-announcement-overlay]')).toHaveCount(0);
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#search-palette')).toHaveClass(/sp-visible/);
+    await expect(page.locator('#sp-input')).toBeFocused();
+  });
+
+  test('with a modal dialog of the page open, Ctrl+K does not open the search under it', async ({ page, site, signIn, service }) => {
+    service.reset({ now: PINNED_NOW });
+    service.db.desktop.announcements = [];
+    await signIn();
+    await page.clock.install({ time: PINNED_NOW });
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/dashboard.html`);
+    await expect.poll(() => page.evaluate(() => typeof openSearchPalette)).toBe('function');
+    await page.locator('.db-event').first().click();
+    await expect(page.locator('#editModal')).toBeVisible();
+    await page.locator('#edit-assign-member').focus();
+    await page.keyboard.press('Control+k');
+    await page.waitForTimeout(300);
+    await expect(page.locator('#search-palette.sp-visible')).toHaveCount(0);
+    await expect(page.locator('#edit-assign-member')).toBeFocused();
+    await page.locator('#editClose').click();
+    await page.keyboard.press('Control+k');
+    await expect(page.locator('#sp-input')).toBeFocused();
+  });
 
   test('on a page under a language prefix the search loads and opens', async ({ page, site, signIn }) => {
     await signIn();

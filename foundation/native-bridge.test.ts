@@ -206,8 +206,9 @@ describe('hydration', () => {
     // A copy that cannot become the token is no reason to keep the token in the clear.
     ['migration whose write is lost: the copy goes too', { loseWrites: true }, 'L', null, null],
     ['migration whose write is changed: the copy goes too', { changeWrites: true }, 'L', null, null],
-    ['migration into a failing store', { failWrites: true }, 'L', null, 'L'],
-    ['store that cannot be read', { failReads: true, preferences: { hv_api_token: 'S' } }, 'L', null, 'L'],
+    ['migration into a store that refuses the write: the copy goes too', { failWrites: true }, 'L', null, null],
+    ['a store that refuses the read: the copy goes too', { failReads: true, preferences: { hv_api_token: 'S' } }, 'L', null, null],
+    ['a store that refuses the read with nothing stored', { failReads: true }, 'L', null, null],
     ['nothing stored anywhere', {}, undefined, null, null],
     ['no store: the legacy copy is never live, and is removed', { noStore: true }, 'L', null, null],
     ['a shell without plugins', { noPlugins: true }, 'L', null, null],
@@ -277,8 +278,20 @@ describe('setToken', () => {
     await expect(bridge.auth.setToken('new')).rejects.toThrow('storage-verify-failed');
     expect(shell!.store.has('hv_api_token')).toBe(false);
     expect(shell!.callsOf('Preferences', 'remove')).toHaveLength(1);
-    // An unverified token is no reason to touch web storage.
-    expect(localStorage.getItem('hv_api_token')).toBe('L');
+    expect(localStorage.getItem('hv_api_token')).toBeNull();
+  });
+
+  it.each<[string, FakeShellOptions]>([
+    ['refuses the write', { failWrites: true }],
+    ['refuses the read-back', { failReads: true }],
+  ])('a store that %s rejects, and leaves no clear-text copy behind', async (_label, fault) => {
+    const { bridge, shell } = setup({ shell: { preferences: { hv_api_token: 'old' } } });
+    await bridge.auth.ready;
+    localStorage.setItem('hv_api_token', 'L');
+    Object.assign(shell!.options, fault);
+    await expect(bridge.auth.setToken('new')).rejects.toThrow(/failed/);
+    expect(bridge.auth.getToken()).toBe('old');
+    expect(localStorage.getItem('hv_api_token')).toBeNull();
   });
 
   it('a removal that fails after a failed verification still reports the verification', async () => {

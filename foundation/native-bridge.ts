@@ -206,33 +206,25 @@ function webStorageRemove(key: string): void {
 /**
  * Restores the token once per page load. The store's own token wins; otherwise a legacy
  * copy in web storage is moved into the store, and used only when the store gives it
- * back unchanged. Whenever the store holds the token, the web storage copy is deleted
- * (unread), so the token no longer sits in web storage in the clear. Without a store, or
- * with one that does not keep what it is given, the copy can never become the token
- * either (web storage is never used as the token's store): it is deleted as well. Never
- * rejects.
+ * back unchanged. Web storage is never the token's store, so whatever happens here (the
+ * store holds the token, takes the copy, loses or changes it, refuses a read or a write,
+ * or is missing) the copy is deleted: a bearer token never stays there in the clear.
+ * Never rejects.
  */
 export async function hydrateToken(store: PreferenceStore | null): Promise<string | null> {
-  if (!store) {
-    webStorageRemove(TOKEN_KEY);
-    return null;
-  }
   try {
+    if (!store) return null;
     const stored = await store.get(TOKEN_KEY);
-    if (stored) {
-      webStorageRemove(TOKEN_KEY);
-      return stored;
-    }
+    if (stored) return stored;
     const legacy = webStorageGet(TOKEN_KEY);
     if (!legacy) return null;
     await store.set(TOKEN_KEY, legacy);
     const readBack = await store.get(TOKEN_KEY);
-    // Lost or changed on the way in: never the token, so no reason to keep it in the clear.
-    webStorageRemove(TOKEN_KEY);
-    if (readBack !== legacy) return null;
-    return legacy;
+    return readBack === legacy ? legacy : null;
   } catch {
     return null;
+  } finally {
+    webStorageRemove(TOKEN_KEY);
   }
 }
 
@@ -368,19 +360,23 @@ export function installBridge(): InstalledBridge | null {
       if (typeof token !== 'string' || token === '') throw new Error('storage-error');
       // A migration still under way must not overwrite the new token.
       await ready;
-      if (!store) throw new Error('storage-unavailable');
-      await store.set(TOKEN_KEY, token);
-      const readBack = await store.get(TOKEN_KEY);
-      if (readBack !== token) {
-        // Whatever the store kept is not the token asked for: leave no altered value
-        // behind, so the next start is signed out rather than sending a broken token.
-        try { await store.remove(TOKEN_KEY); } catch {}
-        throw new Error('storage-verify-failed');
+      try {
+        if (!store) throw new Error('storage-unavailable');
+        await store.set(TOKEN_KEY, token);
+        const readBack = await store.get(TOKEN_KEY);
+        if (readBack !== token) {
+          // Whatever the store kept is not the token asked for: leave no altered value
+          // behind, so the next start is signed out rather than sending a broken token.
+          try { await store.remove(TOKEN_KEY); } catch {}
+          throw new Error('storage-verify-failed');
+        }
+        cachedToken = token;
+        return true;
+      } finally {
+        // Whatever the store did, a clear-text copy goes: the store is the token's only
+        // home, and web storage is readable by every script of the web view.
+        webStorageRemove(TOKEN_KEY);
       }
-      cachedToken = token;
-      // The store holds the verified token; an older clear-text copy must not outlive it.
-      webStorageRemove(TOKEN_KEY);
-      return true;
     },
 
     async removeToken() {

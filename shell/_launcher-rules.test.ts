@@ -40,7 +40,8 @@ describe('sync outcome', () => {
       '✅ <pwa.syncCompleted>\n\nGoogle, Microsoft <pwa.syncedCalendars>', 'success'],
     ['nothing linked', true, { success: false }, 'ℹ\uFE0F <pwa.noCalendarsLinked>\n\n<pwa.goToSettings>', 'warning'],
     ['failure with its reason', false, { error: 'Token verlopen' }, '⚠\uFE0F <pwa.syncError>: Token verlopen', 'error'],
-    ['failure without a reason', false, {}, '⚠\uFE0F <pwa.syncError>: Unknown error', 'error'],
+    ['failure without a reason', false, {}, '⚠\uFE0F <pwa.syncError>: <pwa.syncUnknownError>', 'error'],
+    ['failure whose reason is blank', false, { error: '  ' }, '⚠\uFE0F <pwa.syncError>: <pwa.syncUnknownError>', 'error'],
   ] as const)('%s', (_name, ok, result, message, type) => {
     const out = syncOutcome(ok, result as never, t);
     expect([out.message, out.type]).toEqual([message, type]);

@@ -68,7 +68,7 @@ export interface CalendarSyncResult {
   error?: string;
 }
 
-export type Translate = (key: string) => string;
+export type Translate = (key: string, fallback?: string) => string;
 
 export interface SyncToast {
   message: string;
@@ -81,7 +81,8 @@ export interface SyncToast {
 /** The toast of a sync answer with an ok or failing status (not 401). */
 export function syncOutcome(ok: boolean, result: CalendarSyncResult, t: Translate): SyncToast {
   if (!ok) {
-    const error = typeof result.error === 'string' && result.error ? result.error : 'Unknown error';
+    // The service's own words when it sent some; otherwise ours, in the page's language.
+    const error = typeof result.error === 'string' && result.error.trim() ? result.error : t('pwa.syncUnknownError', 'Unknown error');
     return { message: `⚠\uFE0F ${t('pwa.syncError')}: ${error}`, type: 'error', haptic: 'heavy' };
   }
   const done = `✅ ${t('pwa.syncCompleted')}`;

@@ -26,7 +26,7 @@ export async function syncCalendars(): Promise<void> {
       return;
     }
     const result = (await res.json()) as CalendarSyncResult;
-    const outcome = syncOutcome(res.ok, result && typeof result === 'object' ? result : {}, (k) => tr(k));
+    const outcome = syncOutcome(res.ok, result && typeof result === 'object' ? result : {}, (k, fallback) => tr(k, fallback));
     hapticPulse(outcome.haptic);
     toast(outcome.message, outcome.type);
     if (outcome.askSettings) {
