@@ -1,6 +1,6 @@
 import { test, expect, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
 import { platforms, setPlatforms } from '../dev/routes/home.ts';
 
 // The app's settings screen on the website, signed in, unless a test opens it in the app.
@@ -16,6 +16,16 @@ async function open(page: Page, service: StandIn, signIn: () => Promise<void>, p
 
 const toast = (page: Page, kind: string) => page.locator(`.hv-toast-${kind}`);
 const accept = (page: Page) => page.once('dialog', (d) => { void d.accept(); });
+
+/** The app goes to the background (the system browser in front) and comes back. */
+async function toFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
 
 test.describe('settings screen', () => {
   for (const width of [390, 1280]) {
@@ -192,24 +202,50 @@ test.describe('settings screen', () => {
 });
 
 test.describe('settings screen in the phone app', () => {
-  // The bundle carries no sign-in paths of the providers: the links go to the service.
-  const connects: ['google' | 'microsoft', string, RegExp][] = [
-    ['google', '/auth/google?returnTo=%2Fpwa-settings.html&reauth=1', /^\/auth\/google$/],
-    ['microsoft', '/api/microsoft/auth?returnUrl=%2Fpwa-settings.html', /^\/api\/microsoft\/auth$/],
+  // The bundle carries no sign-in paths of the providers: "Koppelen" opens the service's
+  // connect address in the system browser, where the technician signs in on the service;
+  // the web view stays on this screen and reads the connections again once the app is back.
+  const connects: ['google' | 'microsoft', string][] = [
+    ['google', '/auth/google?returnTo=%2Fpwa-settings.html&reauth=1'],
+    ['microsoft', '/api/microsoft/auth?returnUrl=%2Fpwa-settings.html'],
   ];
-  for (const [provider, target, path] of connects) {
-    test(`"Connect" of ${provider} goes to the service's origin, which answers it`, async ({ page, openInApp, service, site }) => {
+  for (const [provider, target] of connects) {
+    test(`"Koppelen" of ${provider} connects in the system browser and the screen shows it back in the app`, async ({ page, openInApp, service, site, bundle }) => {
       setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
-      await openInApp(page, '/pwa-settings.html');
+      await openInApp(page, '/pwa-settings.html', { shell: { browserWindows: true } });
+      await expect(page.locator(`#${provider}Status`)).toHaveText('Niet gekoppeld');
       await page.locator(`.provider-head[data-provider="${provider}"]`).click();
       const link = page.locator(`#${provider}Disconnected a`);
-      await expect(link).toHaveAttribute('href', `${site}${target}`);
-      await link.click();
-      await expect(page).toHaveURL(`${site}/pwa-settings.html`);
-      expect(service.requests.filter((r) => path.test(r.path)).map((r) => r.origin)).toEqual(['website']);
+      await expect(link).toHaveText('Koppelen');
+      const [browser] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+      const opened = await page.evaluate(() => (window as any).__HVFakeShell.callsOf('Browser', 'open').map((c: any) => c.args[0].url));
+      expect(opened).toEqual([`${site}${target}`]);
+      // The system browser holds no session: the service asks who is connecting first.
+      await expect(browser).toHaveURL(/\/login\.html\?returnTo=/);
+      expect(platforms(service.db)[provider].connected).toBe(false);
+      await browser.fill('#email', DEMO_EMAIL);
+      await browser.fill('#password', DEMO_PASSWORD);
+      await browser.locator('#loginForm button[type="submit"]').click();
+      await expect(browser).toHaveURL(`${site}/pwa-settings.html`);
       expect(platforms(service.db)[provider].connected).toBe(true);
+      await browser.close();
+      expect(page.url()).toBe(`${bundle}/pwa-settings.html`);
+      // The app's own reads carry its token; the system browser's page reads with its cookie.
+      const appReads = () => service.received('GET', '/api/calendar/sync-status').filter((r) => /^Bearer /.test(String(r.headers.authorization))).length;
+      const reads = appReads();
+      await toFront(page);
+      await expect(page.locator(`#${provider}Status`)).toHaveText('Gekoppeld, synchronisatie uit');
+      expect(appReads()).toBe(reads + 1);
+      await expect(page.locator('.hv-toast-error')).toHaveCount(0);
     });
   }
+
+  test('without a system browser "Koppelen" goes to the service\'s connect address in the web view', async ({ page, openInApp, site }) => {
+    await openInApp(page, '/pwa-settings.html', { shell: { noBrowser: true } });
+    await page.locator('.provider-head[data-provider="microsoft"]').click();
+    await page.locator('#microsoftDisconnected a').click();
+    await expect(page).toHaveURL(new RegExp(`^${site}/login\\.html\\?returnTo=`));
+  });
 
   test('the website\'s settings links stay put and say to use a computer; deleting removes the token', async ({ page, openInApp, service }) => {
     setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });

@@ -1,7 +1,8 @@
 // The app's settings screen: profile and language, the calendar connections (Google,
 // Apple, Microsoft 365), the links to the website's full settings, sign-out and the
 // deletion of the account.
-import { confirmWaitingChanges, signOut, inPhoneApp } from './_sign-out.ts';
+import { confirmWaitingChanges, signOut, inPhoneApp, apiOrigin } from './_sign-out.ts';
+import { openServicePage } from './_launcher-state.ts';
 
 export type Provider = 'google' | 'apple' | 'microsoft';
 export const PROVIDERS: Provider[] = ['google', 'apple', 'microsoft'];
@@ -340,13 +341,25 @@ function waitForTranslation(then: () => void): void {
   }, I18N_WAIT_STEP_MS);
 }
 
-/** In the phone app the connect links lead to the service's origin: the bundle has no such paths. */
+/**
+ * In the phone app the connect links lead to the service's origin (the bundle has no such
+ * paths) and open in the system browser, where the technician signs in on the service: the
+ * web view keeps this screen and its token. What the connection became is read again once
+ * the app is back in front.
+ */
 function pointServiceLinks(): void {
   if (!inPhoneApp()) return;
-  const origin = String(globalThis.HV_API_BASE || '').replace(/\/+$/, '');
+  const origin = apiOrigin();
   document.querySelectorAll<HTMLAnchorElement>('a[data-service-link]').forEach((a) => {
     const path = a.getAttribute('href') || '';
     if (path.startsWith('/') && !path.startsWith('//')) a.setAttribute('href', `${origin}${path}`);
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      openServicePage(a.href);
+    });
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void loadSyncStatus();
   });
 }
 
