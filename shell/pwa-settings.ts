@@ -3,6 +3,7 @@
 // deletion of the account.
 import { confirmWaitingChanges, signOut, inPhoneApp, apiOrigin } from './_sign-out.ts';
 import { openServicePage } from './_launcher-state.ts';
+import { goToWelcome } from './_to-welcome.ts';
 
 export type Provider = 'google' | 'apple' | 'microsoft';
 export const PROVIDERS: Provider[] = ['google', 'apple', 'microsoft'];
@@ -307,7 +308,7 @@ export async function confirmDeleteAccount(): Promise<void> {
   const auth = globalThis.HVMobileAuth;
   if (inPhoneApp() && auth) {
     try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
-    location.href = 'index.html';
+    goToWelcome();
     return;
   }
   location.href = '/login.html';
