@@ -224,12 +224,28 @@ const LOOKS: Record<Look, { key: string; text: string }> = {
   refreshing: { key: 'pwa.refreshing', text: 'Refreshing...' },
 };
 
+/**
+ * A look's words in the page's language: each look is written when the finger gets there,
+ * after the page's translation; the key stays on the label for a later language change.
+ */
+function lookText(look: Look): string {
+  const { key, text } = LOOKS[look];
+  const lookup = (globalThis as { t?: unknown }).t;
+  if (typeof lookup !== 'function') return text;
+  try {
+    const words = (lookup as (k: string, f: string) => unknown)(key, text);
+    return typeof words === 'string' && words && words !== key ? words : text;
+  } catch {
+    return text;
+  }
+}
+
 function setLook(indicator: HTMLElement, look: Look): void {
   indicator.dataset.look = look;
   const label = indicator.querySelector<HTMLElement>('.pull-refresh-label');
   if (label) {
     label.setAttribute('data-i18n', LOOKS[look].key);
-    label.textContent = LOOKS[look].text;
+    label.textContent = lookText(look);
   }
 }
 
