@@ -83,6 +83,20 @@ test.describe('settings screen', () => {
     await expect(page.locator('#languageSelect')).toHaveValue('de');
   });
 
+  test('a language whose dictionary does not come is saved for the next start, and the page says so in its own language', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.route('**/lang/de.json*', (route) => route.abort());
+    await page.locator('#languageSelect').selectOption('de');
+    await expect(toast(page, 'success')).toHaveText('Taal opgeslagen. Je ziet deze de volgende keer dat je de app opent.');
+    await expect(page.locator('#googleStatus')).toHaveText('Synchronisatie actief');
+    await expect(page.locator('#languageSelect')).toHaveValue('de');
+    expect(service.received('PUT', '/api/settings/language')[0].body).toEqual({ language: 'de' });
+    // The next start shows it.
+    await page.unroute('**/lang/de.json*');
+    await page.reload();
+    await expect(page.locator('#googleStatus')).toHaveText('Synchronisierung aktiv');
+  });
+
   test('a language save refused before the profile has arrived keeps the choice shown before', async ({ page, service, signIn }) => {
     service.reset();
     service.fail({ method: 'GET', path: '/api/user', delayMs: 8000 });
@@ -199,6 +213,31 @@ test.describe('settings screen', () => {
     const [request] = await Promise.all([page.waitForRequest(/\/auth\/logout$/), page.locator('#logoutBtn').click()]);
     expect(request.isNavigationRequest()).toBe(true);
   });
+});
+
+// The engine shows the page after 800 ms whether its dictionary has come or not: what the
+// screen writes itself must still be in the user's language when the dictionary is slower.
+test.describe('settings screen with a slow dictionary', () => {
+  const cases: [string, string, (s: StandIn) => void, (p: Page) => Promise<void>][] = [
+    ['the connections failing to load', '/pwa-settings.html', (s) => s.fail({ method: 'GET', path: '/api/calendar/sync-status', status: 500 }),
+      async (p) => { await expect(toast(p, 'error')).toHaveText('Kon instellingen niet laden'); }],
+    ['a provider\'s return', '/pwa-settings.html?success=google', () => {},
+      async (p) => { await expect(toast(p, 'success')).toHaveText('Gekoppeld'); }],
+    ['the connections loaded before it', '/pwa-settings.html', () => {},
+      async (p) => { await expect(p.locator('#googleStatus')).toHaveText('Synchronisatie actief'); await expect(p.locator('#appleStatus')).toHaveText('Niet gekoppeld'); }],
+  ];
+  for (const [name, path, setup, check] of cases) {
+    test(`${name} is told in Dutch`, async ({ page, service, signIn }) => {
+      service.reset();
+      setPlatforms(service.db, { google: { connected: true, enabled: true, direction: 'both' }, apple: {}, microsoft: {} });
+      setup(service);
+      await signIn();
+      await page.route('**/lang/nl.json*', async (route) => { await new Promise((r) => setTimeout(r, 2000)); await route.continue(); });
+      await page.goto(`${service.websiteOrigin}${path}`);
+      await check(page);
+      await expect(page.locator('.hv-toast-error, .hv-toast-success').filter({ hasText: /Could not|Connected|Sync active|Not connected/ })).toHaveCount(0);
+    });
+  }
 });
 
 test.describe('settings screen in the phone app', () => {
