@@ -96,12 +96,13 @@ test.describe('agenda pull to refresh', () => {
     const x = box.x + box.width / 2;
     const y = box.y + 20;
     const cdp = await page.context().newCDPSession(page);
-    const touch = (type: string, dy?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] });
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] });
     await touch('touchStart', 0);
     for (const dy of [20, 40, 60]) await touch('touchMove', dy);
     await expect(label).toHaveText('Trek om te vernieuwen');
     for (const dy of [90, 110, 130]) await touch('touchMove', dy);
     await expect(label).toHaveText('Loslaten om te vernieuwen');
+    await page.screenshot({ path: '/tmp/agenda-pull-armed-390.png' });
     const loads = service.received('GET', '/api/appointments').length;
     // The answer is held back a moment, so the refreshing look can be read.
     service.fail({ method: 'GET', path: '/api/appointments', delayMs: 1500, times: 1 });

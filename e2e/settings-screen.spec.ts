@@ -88,6 +88,8 @@ test.describe('settings screen', () => {
     await page.route('**/lang/de.json*', (route) => route.abort());
     await page.locator('#languageSelect').selectOption('de');
     await expect(toast(page, 'success')).toHaveText('Taal opgeslagen. Je ziet deze de volgende keer dat je de app opent.');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/settings-language-next-start-390.png' });
     await expect(page.locator('#googleStatus')).toHaveText('Synchronisatie actief');
     await expect(page.locator('#languageSelect')).toHaveValue('de');
     expect(service.received('PUT', '/api/settings/language')[0].body).toEqual({ language: 'de' });

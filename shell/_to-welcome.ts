@@ -40,16 +40,18 @@ function replaceWithWelcome(): void {
 /** Leaves the signed-in screens for the welcome screen, leaving none of them behind. */
 export function goToWelcome(): void {
   const nav = (globalThis as { navigation?: Navigation }).navigation;
+  if (!nav) { replaceWithWelcome(); return; }
   let first: NavigationHistoryEntry | undefined;
   let here = 0;
   try {
-    first = nav?.entries()[0];
-    here = nav?.currentEntry?.index ?? 0;
+    first = nav.entries()[0];
+    here = nav.currentEntry?.index ?? 0;
   } catch {
     first = undefined;
   }
   const target = pageOf(first?.url);
-  if (!nav || !first || here <= 0 || !target) { replaceWithWelcome(); return; }
+  if (!first || here <= 0 || !target) { replaceWithWelcome(); return; }
+  const key = first.key;
   // The home screen gives way to the welcome screen when it finds the mark.
   if (target === 'home' && !mark(true)) { replaceWithWelcome(); return; }
   let done = false;
@@ -61,7 +63,8 @@ export function goToWelcome(): void {
   };
   const timer = setTimeout(plainWay, TRAVERSE_WAIT_MS);
   try {
-    nav.traverseTo(first.key).committed.then(() => { done = true; clearTimeout(timer); }, () => { clearTimeout(timer); plainWay(); });
+    // A way back refused at once goes the plain way; one that never arrives, once the wait is over.
+    nav.traverseTo(key).committed?.then(() => { done = true; clearTimeout(timer); }, () => { clearTimeout(timer); plainWay(); });
   } catch {
     clearTimeout(timer);
     plainWay();
@@ -73,7 +76,7 @@ export function goToWelcome(): void {
  * (in this entry's place) and say so.
  */
 export function takeWayToWelcome(): boolean {
-  let at: string | null = null;
+  let at: string | null;
   try {
     at = sessionStorage.getItem(RETURN_KEY);
     if (at !== null) sessionStorage.removeItem(RETURN_KEY);
