@@ -84,3 +84,32 @@ test.describe('agenda sheets under touch', () => {
     expect(await page.evaluate(() => (window as any).__vibrations)).toEqual([10]);
   });
 });
+
+test.describe('agenda pull to refresh', () => {
+  // Each look of the indicator is written when the finger gets there, long after the page
+  // was translated: it must speak the technician's language all the same.
+  test('the indicator speaks the user\'s language in every look', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn);
+    const label = page.locator('#agendaContent .pull-refresh-label');
+    await expect(label).toHaveText('Trek om te vernieuwen');
+    const box = (await page.locator('#agendaContent').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + 20;
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy?: number) => cdp.send('Input.dispatchTouchEvent', { type, touchPoints: dy === undefined ? [] : [{ x, y: y + dy }] });
+    await touch('touchStart', 0);
+    for (const dy of [20, 40, 60]) await touch('touchMove', dy);
+    await expect(label).toHaveText('Trek om te vernieuwen');
+    for (const dy of [90, 110, 130]) await touch('touchMove', dy);
+    await expect(label).toHaveText('Loslaten om te vernieuwen');
+    await page.screenshot({ path: '/tmp/agenda-pull-armed-390.png' });
+    const loads = service.received('GET', '/api/appointments').length;
+    // The answer is held back a moment, so the refreshing look can be read.
+    service.fail({ method: 'GET', path: '/api/appointments', delayMs: 1500, times: 1 });
+    await touch('touchEnd');
+    await cdp.detach();
+    await expect(label).toHaveText('Vernieuwen...');
+    await expect.poll(() => service.received('GET', '/api/appointments').length).toBe(loads + 1);
+    await expect.poll(async () => { await page.clock.runFor(500); return label.textContent(); }).toBe('Trek om te vernieuwen');
+  });
+});

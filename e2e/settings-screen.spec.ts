@@ -1,6 +1,6 @@
 import { test, expect, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import { DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
 import { platforms, setPlatforms } from '../dev/routes/home.ts';
 
 // The app's settings screen on the website, signed in, unless a test opens it in the app.
@@ -16,6 +16,16 @@ async function open(page: Page, service: StandIn, signIn: () => Promise<void>, p
 
 const toast = (page: Page, kind: string) => page.locator(`.hv-toast-${kind}`);
 const accept = (page: Page) => page.once('dialog', (d) => { void d.accept(); });
+
+/** The app goes to the background (the system browser in front) and comes back. */
+async function toFront(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, value: state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
 
 test.describe('settings screen', () => {
   for (const width of [390, 1280]) {
@@ -71,6 +81,22 @@ test.describe('settings screen', () => {
     await page.locator('#languageSelect').selectOption('fr');
     await expect(toast(page, 'error')).toHaveText('Speichern nicht möglich: Database offline');
     await expect(page.locator('#languageSelect')).toHaveValue('de');
+  });
+
+  test('a language whose dictionary does not come is saved for the next start, and the page says so in its own language', async ({ page, service, signIn }) => {
+    await open(page, service, signIn);
+    await page.route('**/lang/de.json*', (route) => route.abort());
+    await page.locator('#languageSelect').selectOption('de');
+    await expect(toast(page, 'success')).toHaveText('Taal opgeslagen. Je ziet deze de volgende keer dat je de app opent.');
+    await expectNoAxeViolations(page);
+    await page.screenshot({ path: '/tmp/settings-language-next-start-390.png' });
+    await expect(page.locator('#googleStatus')).toHaveText('Synchronisatie actief');
+    await expect(page.locator('#languageSelect')).toHaveValue('de');
+    expect(service.received('PUT', '/api/settings/language')[0].body).toEqual({ language: 'de' });
+    // The next start shows it.
+    await page.unroute('**/lang/de.json*');
+    await page.reload();
+    await expect(page.locator('#googleStatus')).toHaveText('Synchronisierung aktiv');
   });
 
   test('a language save refused before the profile has arrived keeps the choice shown before', async ({ page, service, signIn }) => {
@@ -191,25 +217,76 @@ test.describe('settings screen', () => {
   });
 });
 
-test.describe('settings screen in the phone app', () => {
-  // The bundle carries no sign-in paths of the providers: the links go to the service.
-  const connects: ['google' | 'microsoft', string, RegExp][] = [
-    ['google', '/auth/google?returnTo=%2Fpwa-settings.html&reauth=1', /^\/auth\/google$/],
-    ['microsoft', '/api/microsoft/auth?returnUrl=%2Fpwa-settings.html', /^\/api\/microsoft\/auth$/],
+// The engine shows the page after 800 ms whether its dictionary has come or not: what the
+// screen writes itself must still be in the user's language when the dictionary is slower.
+test.describe('settings screen with a slow dictionary', () => {
+  const cases: [string, string, (s: StandIn) => void, (p: Page) => Promise<void>][] = [
+    ['the connections failing to load', '/pwa-settings.html', (s) => s.fail({ method: 'GET', path: '/api/calendar/sync-status', status: 500 }),
+      async (p) => { await expect(toast(p, 'error')).toHaveText('Kon instellingen niet laden'); }],
+    ['a provider\'s return', '/pwa-settings.html?success=google', () => {},
+      async (p) => { await expect(toast(p, 'success')).toHaveText('Gekoppeld'); }],
+    ['the connections loaded before it', '/pwa-settings.html', () => {},
+      async (p) => { await expect(p.locator('#googleStatus')).toHaveText('Synchronisatie actief'); await expect(p.locator('#appleStatus')).toHaveText('Niet gekoppeld'); }],
   ];
-  for (const [provider, target, path] of connects) {
-    test(`"Connect" of ${provider} goes to the service's origin, which answers it`, async ({ page, openInApp, service, site }) => {
-      setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
-      await openInApp(page, '/pwa-settings.html');
-      await page.locator(`.provider-head[data-provider="${provider}"]`).click();
-      const link = page.locator(`#${provider}Disconnected a`);
-      await expect(link).toHaveAttribute('href', `${site}${target}`);
-      await link.click();
-      await expect(page).toHaveURL(`${site}/pwa-settings.html`);
-      expect(service.requests.filter((r) => path.test(r.path)).map((r) => r.origin)).toEqual(['website']);
-      expect(platforms(service.db)[provider].connected).toBe(true);
+  for (const [name, path, setup, check] of cases) {
+    test(`${name} is told in Dutch`, async ({ page, service, signIn }) => {
+      service.reset();
+      setPlatforms(service.db, { google: { connected: true, enabled: true, direction: 'both' }, apple: {}, microsoft: {} });
+      setup(service);
+      await signIn();
+      await page.route('**/lang/nl.json*', async (route) => { await new Promise((r) => setTimeout(r, 2000)); await route.continue(); });
+      await page.goto(`${service.websiteOrigin}${path}`);
+      await check(page);
+      await expect(page.locator('.hv-toast-error, .hv-toast-success').filter({ hasText: /Could not|Connected|Sync active|Not connected/ })).toHaveCount(0);
     });
   }
+});
+
+test.describe('settings screen in the phone app', () => {
+  // The bundle carries no sign-in paths of the providers: "Koppelen" opens the service's
+  // connect address in the system browser, where the technician signs in on the service;
+  // the web view stays on this screen and reads the connections again once the app is back.
+  const connects: ['google' | 'microsoft', string][] = [
+    ['google', '/auth/google?returnTo=%2Fpwa-settings.html&reauth=1'],
+    ['microsoft', '/api/microsoft/auth?returnUrl=%2Fpwa-settings.html'],
+  ];
+  for (const [provider, target] of connects) {
+    test(`"Koppelen" of ${provider} connects in the system browser and the screen shows it back in the app`, async ({ page, openInApp, service, site, bundle }) => {
+      setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });
+      await openInApp(page, '/pwa-settings.html', { shell: { browserWindows: true } });
+      await expect(page.locator(`#${provider}Status`)).toHaveText('Niet gekoppeld');
+      await page.locator(`.provider-head[data-provider="${provider}"]`).click();
+      const link = page.locator(`#${provider}Disconnected a`);
+      await expect(link).toHaveText('Koppelen');
+      const [browser] = await Promise.all([page.waitForEvent('popup'), link.click()]);
+      const opened = await page.evaluate(() => (window as any).__HVFakeShell.callsOf('Browser', 'open').map((c: any) => c.args[0].url));
+      expect(opened).toEqual([`${site}${target}`]);
+      // The system browser holds no session: the service asks who is connecting first.
+      await expect(browser).toHaveURL(/\/login\.html\?returnTo=/);
+      expect(platforms(service.db)[provider].connected).toBe(false);
+      await browser.fill('#email', DEMO_EMAIL);
+      await browser.fill('#password', DEMO_PASSWORD);
+      await browser.locator('#loginForm button[type="submit"]').click();
+      await expect(browser).toHaveURL(`${site}/pwa-settings.html`);
+      expect(platforms(service.db)[provider].connected).toBe(true);
+      await browser.close();
+      expect(page.url()).toBe(`${bundle}/pwa-settings.html`);
+      // The app's own reads carry its token; the system browser's page reads with its cookie.
+      const appReads = () => service.received('GET', '/api/calendar/sync-status').filter((r) => /^Bearer /.test(String(r.headers.authorization))).length;
+      const reads = appReads();
+      await toFront(page);
+      await expect(page.locator(`#${provider}Status`)).toHaveText('Gekoppeld, synchronisatie uit');
+      expect(appReads()).toBe(reads + 1);
+      await expect(page.locator('.hv-toast-error')).toHaveCount(0);
+    });
+  }
+
+  test('without a system browser "Koppelen" goes to the service\'s connect address in the web view', async ({ page, openInApp, site }) => {
+    await openInApp(page, '/pwa-settings.html', { shell: { noBrowser: true } });
+    await page.locator('.provider-head[data-provider="microsoft"]').click();
+    await page.locator('#microsoftDisconnected a').click();
+    await expect(page).toHaveURL(new RegExp(`^${site}/login\\.html\\?returnTo=`));
+  });
 
   test('the website\'s settings links stay put and say to use a computer; deleting removes the token', async ({ page, openInApp, service }) => {
     setPlatforms(service.db, { google: {}, apple: {}, microsoft: {} });

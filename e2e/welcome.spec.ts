@@ -1,6 +1,6 @@
 import { test, expect, expectNoAxeViolations } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../dev/server.ts';
+import { DEMO_EMAIL, DEMO_PASSWORD, type StandIn } from '../dev/server.ts';
 
 // The phone bundle's welcome screen, with the fake phone shell.
 
@@ -47,6 +47,49 @@ test.describe('welcome screen', () => {
       await expect(page).toHaveURL(/\/pwa-launcher\.html$/);
       await page.waitForLoadState('load');
       // What lies behind the app in this browser is the empty start page.
+      await page.goBack();
+      await page.waitForTimeout(300);
+      expect(page.url()).not.toContain(bundle);
+    });
+  }
+
+  // Signing in on the sheet after the welcome screen, and again after a sign-out: Back from
+  // the home screen that follows leaves the app at once, whatever came before.
+  const journeys: [string, (page: Page) => Promise<void>][] = [
+    ['the first run', async () => {}],
+    ['a sign-out on the settings screen', async (page) => {
+      await page.locator('#settingsBtn').click();
+      await expect(page).toHaveURL(/\/pwa-settings\.html$/);
+      await expect(page.locator('body')).toHaveClass(/i18n-ready/);
+      page.once('dialog', (d) => { void d.accept(); });
+      await page.locator('#logoutBtn').click();
+    }],
+    ['a sign-out on the home screen', async (page) => {
+      page.once('dialog', (d) => { void d.accept(); });
+      await page.locator('#logoutBtn').click();
+    }],
+  ];
+  for (const [name, before] of journeys) {
+    test(`after ${name}, welcome → "Inloggen" → sign in: Back from home leaves the app`, async ({ page, openInApp, bundle }) => {
+      // A store kept across page loads, as the phone's is.
+      await openInApp(page, '/index.html', { token: null, shell: { persistKey: 'test-shell-store' } });
+      const signInFromWelcome = async () => {
+        await expect(page).toHaveURL(/\/index\.html$/);
+        await page.locator('#btn-login').click();
+        await expect(page.locator('#loginModal')).toBeVisible();
+        await page.evaluate(() => { (window as any).__beforeSignIn = true; });
+        await page.fill('#loginEmail', DEMO_EMAIL);
+        await page.fill('#loginPassword', DEMO_PASSWORD);
+        await page.locator('#loginBtn').click();
+        // The home screen starts again, signed in.
+        await expect.poll(() => page.evaluate(() => (window as any).__beforeSignIn === undefined && document.readyState === 'complete').catch(() => false)).toBe(true);
+        await expect(page.locator('#loginModal')).toBeHidden();
+      };
+      if (name !== 'the first run') {
+        await signInFromWelcome();
+        await before(page);
+      }
+      await signInFromWelcome();
       await page.goBack();
       await page.waitForTimeout(300);
       expect(page.url()).not.toContain(bundle);

@@ -135,7 +135,11 @@ function start(): void {
   set('tagline', row.tagline);
   set('btn-login', row.login);
   set('btn-register', row.register);
-  for (const id of ['btn-login', 'btn-register']) document.getElementById(id)?.setAttribute('href', SIGN_IN_PAGE);
+  for (const id of ['btn-login', 'btn-register']) {
+    const button = document.getElementById(id);
+    button?.setAttribute('href', SIGN_IN_PAGE);
+    button?.addEventListener('click', (e) => { e.preventDefault(); moveOn(SIGN_IN_PAGE); });
+  }
   const auth = globalThis.HVMobileAuth;
   if (auth) {
     void Promise.resolve(auth.ready)

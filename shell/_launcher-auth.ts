@@ -3,6 +3,7 @@
 // a missing session and runs again after the sign-in, and the sign-out.
 import { state, tr, inPhoneApp, apiOrigin, pageFn, hapticPulse, openServicePage } from './_launcher-state.ts';
 import { confirmWaitingChanges, signOut } from './_sign-out.ts';
+import { takeWayToWelcome } from './_to-welcome.ts';
 
 const TEXT = {
   empty: 'Vul email en wachtwoord in',
@@ -252,6 +253,9 @@ export async function handleAuthUrl(url: string): Promise<void> {
 /** The phone app's start-up duties: the deep-link listener, push re-registration, `?login=1`. */
 export function startPhoneApp(query: URLSearchParams): void {
   if (!inPhoneApp()) return;
+  // A sign-out that went back to the app's first page asks for the welcome screen here.
+  if (takeWayToWelcome()) return;
+  window.addEventListener('pageshow', (e) => { if (e.persisted) takeWayToWelcome(); });
   const shell = globalThis.HVNativeShell;
   if (shell && shell.hasAppUrlEvents()) shell.onAppUrlOpen((url) => { void handleAuthUrl(url); });
   const auth = globalThis.HVMobileAuth;

@@ -2,6 +2,8 @@
 // token sign-out both need the bearer token, so the token is removed only after both
 // have finished; a service out of reach still ends signed out on the device.
 
+import { goToWelcome } from './_to-welcome.ts';
+
 type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]>; waitingChanges?: () => Promise<unknown[]> };
 
 /**
@@ -92,7 +94,7 @@ export async function signOut(): Promise<void> {
     }), SIGN_OUT_WAIT_MS);
     abort.abort();
     try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
-    location.href = 'index.html';
+    goToWelcome();
     return;
   }
   location.href = '/auth/logout';

@@ -1,7 +1,9 @@
 // The app's settings screen: profile and language, the calendar connections (Google,
 // Apple, Microsoft 365), the links to the website's full settings, sign-out and the
 // deletion of the account.
-import { confirmWaitingChanges, signOut, inPhoneApp } from './_sign-out.ts';
+import { confirmWaitingChanges, signOut, inPhoneApp, apiOrigin } from './_sign-out.ts';
+import { openServicePage } from './_launcher-state.ts';
+import { goToWelcome } from './_to-welcome.ts';
 
 export type Provider = 'google' | 'apple' | 'microsoft';
 export const PROVIDERS: Provider[] = ['google', 'apple', 'microsoft'];
@@ -29,10 +31,22 @@ export const I18N_WAIT_MAX_MS = 10000;
 
 let syncStatus: SyncStatus | null = null;
 
-// Settles once the page's texts are there (or the wait for them has ended): a failure that
-// comes before the dictionary is told in the user's language all the same.
-let textsArrived: () => void = () => {};
-const textsReady = new Promise<void>((resolve) => { textsArrived = resolve; });
+// The engine shows the page after 800 ms whether its dictionary has come or not; a message
+// made before the dictionary waits for the engine's start (a few seconds at most, so a
+// dictionary that never comes cannot swallow it) and is told in the user's language.
+export const TEXTS_WAIT_MAX_MS = 4000;
+let textsWait: Promise<void> | null = null;
+
+function textsReady(): Promise<void> {
+  if (!textsWait) {
+    const engine = (globalThis as { i18n?: { init?: () => Promise<unknown> } }).i18n;
+    const started = engine && typeof engine.init === 'function'
+      ? Promise.resolve().then(() => engine.init!()).then(() => undefined, () => undefined)
+      : Promise.resolve();
+    textsWait = Promise.race([started, new Promise<void>((resolve) => setTimeout(resolve, TEXTS_WAIT_MAX_MS))]);
+  }
+  return textsWait;
+}
 
 const byId = <T extends HTMLElement = HTMLElement>(id: string) => document.getElementById(id) as T | null;
 
@@ -120,24 +134,36 @@ function languageFailureText(err: unknown): string {
   return reason ? `${screen}: ${reason}` : screen;
 }
 
+// Only the latest choice speaks: an earlier one answered later says nothing.
+let languageSaves = 0;
+
 export async function saveLanguage(language: string): Promise<void> {
   const select = byId<HTMLSelectElement>('languageSelect');
   const previous = shownLanguage;
+  const save = ++languageSaves;
   try {
     await SharedUtils.requestJson('/api/settings/language', { credentials: 'include', ...jsonInit('PUT', { language }) }, 'none', fetch);
   } catch (err) {
+    if (save !== languageSaves) return;
     // The list shows what the account still holds.
     if (select) select.value = previous;
     toast(languageFailureText(err), 'error');
     return;
   }
+  if (save !== languageSaves) return;
   shownLanguage = language;
   // Said in the language just chosen: the page takes it before the message.
   const engine = (globalThis as { i18n?: { setLanguage?: (l: string) => unknown } }).i18n;
+  let shown = false;
   if (engine && typeof engine.setLanguage === 'function') {
-    try { await engine.setLanguage(language); } catch (err) { console.error('Language not applied:', err); }
+    try { shown = (await engine.setLanguage(language)) === true; } catch (err) { console.error('Language not applied:', err); }
   }
-  toast(t('pwa.settings.languageSaved', 'Language updated'), 'success');
+  if (save !== languageSaves) return;
+  // Without its dictionary the page stays in the language it speaks; the account holds the
+  // new one, which the next start shows.
+  toast(shown
+    ? t('pwa.settings.languageSaved', 'Language updated')
+    : t('pwa.settings.languageSavedNextStart', 'Language saved. It will be shown the next time you open the app.'), 'success');
 }
 
 // ---- Calendar connections ------------------------------------------------------------------
@@ -184,7 +210,7 @@ export async function loadSyncStatus(): Promise<void> {
     syncStatus = await res.json();
     renderSyncUI();
   } catch {
-    await textsReady;
+    await textsReady();
     toast(t('pwa.settings.loadFailed', 'Could not load settings'), 'error');
   }
 }
@@ -306,7 +332,7 @@ export async function confirmDeleteAccount(): Promise<void> {
   const auth = globalThis.HVMobileAuth;
   if (inPhoneApp() && auth) {
     try { await auth.removeToken(); } catch (err) { console.error('Token not removed:', err); }
-    location.href = 'index.html';
+    goToWelcome();
     return;
   }
   location.href = '/login.html';
@@ -327,26 +353,36 @@ function readReturn(): (() => void) | null {
     : () => toast(message || t('pwa.settings.connectFailed', 'Connection failed'), 'error');
 }
 
-function waitForTranslation(then: () => void): void {
+function waitForTranslation(): void {
   const started = Date.now();
   const timer = setInterval(() => {
     const ready = document.body.classList.contains('i18n-ready');
     if (ready || Date.now() - started >= I18N_WAIT_MAX_MS) {
       clearInterval(timer);
       if (ready) renderSyncUI();
-      textsArrived();
-      then();
     }
   }, I18N_WAIT_STEP_MS);
 }
 
-/** In the phone app the connect links lead to the service's origin: the bundle has no such paths. */
+/**
+ * In the phone app the connect links lead to the service's origin (the bundle has no such
+ * paths) and open in the system browser, where the technician signs in on the service: the
+ * web view keeps this screen and its token. What the connection became is read again once
+ * the app is back in front.
+ */
 function pointServiceLinks(): void {
   if (!inPhoneApp()) return;
-  const origin = String(globalThis.HV_API_BASE || '').replace(/\/+$/, '');
+  const origin = apiOrigin();
   document.querySelectorAll<HTMLAnchorElement>('a[data-service-link]').forEach((a) => {
     const path = a.getAttribute('href') || '';
     if (path.startsWith('/') && !path.startsWith('//')) a.setAttribute('href', `${origin}${path}`);
+    a.addEventListener('click', (e) => {
+      e.preventDefault();
+      openServicePage(a.href);
+    });
+  });
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') void loadSyncStatus();
   });
 }
 
@@ -375,8 +411,11 @@ function start(): void {
   void loadProfile();
   void loadSyncStatus();
   const outcome = readReturn();
-  waitForTranslation(() => outcome?.());
+  if (outcome) void textsReady().then(outcome);
+  waitForTranslation();
   window.addEventListener('languageChanged', () => renderSyncUI());
+  // A dictionary slower than the page's release: the status words follow it when it comes.
+  window.addEventListener('i18nTranslated', () => renderSyncUI());
 }
 
 Object.assign(globalThis, {

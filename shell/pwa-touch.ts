@@ -224,12 +224,28 @@ const LOOKS: Record<Look, { key: string; text: string }> = {
   refreshing: { key: 'pwa.refreshing', text: 'Refreshing...' },
 };
 
+/**
+ * A look's words in the page's language: each look is written when the finger gets there,
+ * after the page's translation; the key stays on the label for a later language change.
+ */
+function lookText(look: Look): string {
+  const { key, text } = LOOKS[look];
+  const lookup = (globalThis as { t?: unknown }).t;
+  if (typeof lookup !== 'function') return text;
+  try {
+    const words = (lookup as (k: string, f: string) => unknown)(key, text);
+    return typeof words === 'string' && words && words !== key ? words : text;
+  } catch {
+    return text;
+  }
+}
+
 function setLook(indicator: HTMLElement, look: Look): void {
   indicator.dataset.look = look;
   const label = indicator.querySelector<HTMLElement>('.pull-refresh-label');
   if (label) {
     label.setAttribute('data-i18n', LOOKS[look].key);
-    label.textContent = LOOKS[look].text;
+    label.textContent = lookText(look);
   }
 }
 
@@ -322,7 +338,7 @@ const STYLE = `
 .drag-handle{width:36px;height:4px;border-radius:2px;background:#c7c7cc;margin:0 auto 10px;flex:none}
 .pwa-draggable{touch-action:pan-y;overscroll-behavior:contain}
 .pull-refresh-indicator{position:fixed;top:-60px;left:50%;transform:translate(-50%,0);opacity:0;z-index:900;display:flex;align-items:center;gap:6px;
-padding:8px 14px;border-radius:999px;background:#fff;color:#3a4533;box-shadow:0 2px 10px rgba(0,0,0,.12);font-size:13px;font-weight:600;pointer-events:none;
+padding:8px 14px;border-radius:999px;background:#fff;color:#3a4533;box-shadow:0 2px 10px rgba(0,0,0,.12);font-size:13px;font-weight:600;pointer-events:none;white-space:nowrap;
 transition:transform .2s ease,opacity .2s ease}
 .pull-refresh-icon{display:inline-flex;transition:transform .2s ease}
 .pull-refresh-indicator[data-look="armed"] .pull-refresh-icon{transform:rotate(180deg)}

@@ -14,6 +14,11 @@ function sameSite(value: unknown, fallback: string): string {
   return v.startsWith('/') && !v.startsWith('//') && !v.startsWith('/\\') ? v : fallback;
 }
 
+/** To the service's sign-in page, which comes back to this same address once signed in. */
+export function signInFirst(url: URL): { status: number; headers: Record<string, string>; text: string } {
+  return { status: 302, headers: { Location: `/login.html?returnTo=${encodeURIComponent(url.pathname + url.search)}` }, text: '' };
+}
+
 function withQuery(path: string, query: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}${query}`;
 }
@@ -60,9 +65,11 @@ export function registerAppSettings(r: Router): void {
     return { success: true };
   });
 
-  // The provider's consent page is outside the service; the stand-in connects the sample
-  // account at once. A navigation carries no bearer token, so the phone app reaches it too.
-  r.get('/api/microsoft/auth', ({ db, query }) => {
+  // The provider's consent page is outside the service; the stand-in connects at once, for
+  // the account signed in on this browser. A start that names nobody (the phone app's
+  // system browser holds no session) signs in on the service first and then comes back here.
+  r.get('/api/microsoft/auth', ({ db, query, userId, url }) => {
+    if (!userId) return signInFirst(url);
     for (const p of Object.values(platforms(db))) p.enabled = false;
     Object.assign(platforms(db).microsoft, { connected: true, enabled: false, needsReauth: false });
     return { status: 302, headers: { Location: withQuery(sameSite(query.get('returnUrl'), '/pwa-settings.html'), 'success=microsoft') }, text: '' };

@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { DEMO_EMAIL, DEMO_PASSWORD, type Router } from '../routing.ts';
 import { platforms } from './home.ts';
+import { signInFirst } from './app-settings.ts';
 
 const SESSION_COOKIE = 'connect.sid';
 
@@ -62,13 +63,15 @@ export function registerAuth(r: Router): void {
   // Google and Apple. From the phone app (native=1) the system browser shows the
   // provider's consent, which ends on the app's deep link with a one-time code; on the
   // website the provider signs the browser in and returns to the page that asked.
-  const provider = (name: 'Google' | 'Apple') => ({ query, service, req }: any) => {
+  const provider = (name: 'Google' | 'Apple') => ({ query, service, req, userId, url }: any) => {
     if (query.get('native') === '1') {
       const code = randomBytes(12).toString('hex');
       service.exchangeCodes.set(code, service.db.user.id);
       return { status: 200, headers: { 'Content-Type': 'text/html; charset=utf-8' }, text: providerPage(name, `halvio://auth-callback?code=${code}`) };
     }
     if (query.get('reauth') === '1') {
+      // Connecting the calendar of the account signed in on this browser; none yet: sign in first.
+      if (!userId) return signInFirst(url);
       const key = name === 'Google' ? 'google' : 'apple';
       Object.assign(platforms(service.db)[key], { connected: true, needsReauth: false });
       return { status: 302, headers: { Location: `${safeReturn(query.get('returnTo'))}${query.get('returnTo')?.includes('?') ? '&' : '?'}success=${key}` }, text: '' };
