@@ -376,6 +376,8 @@ test.describe('invoice screen', () => {
         await expect(page.locator(`#line_${field}_1`)).toBeFocused();
         await expect(page.locator(`#line_${field}_1`)).toHaveAttribute('aria-invalid', 'true');
         await expect(page.locator('#sendEmailModal')).toBeHidden();
+        await page.screenshot({ path: `/tmp/i37-invoice-detail-empty-${field}.png` });
+        await expectNoAxeViolations(page);
         expect(service.received('PUT', '/api/invoices/inv-001')).toHaveLength(0);
         expect(service.db.sentInvoiceEmails).toHaveLength(0);
         await page.locator(`#line_${field}_1`).fill('0');

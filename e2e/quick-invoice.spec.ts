@@ -299,6 +299,8 @@ test.describe('quick invoice sheet', () => {
         await expect(page.locator('.hv-toast-error')).toHaveText(message);
         await expect(page.locator(`#invoiceLine${field}-0`)).toBeFocused();
         await expect(page.locator(`#invoiceLine${field}-0`)).toHaveAttribute('aria-invalid', 'true');
+        await page.screenshot({ path: `/tmp/i37-quick-sheet-empty-${field}.png` });
+        await expectNoAxeViolations(page, { include: '#invoiceSheet' });
         expect(service.received('POST', '/api/invoices')).toHaveLength(0);
         expect(service.db.sentInvoiceEmails).toHaveLength(0);
         // Typed 0, the figure counts: a free line beside a priced one goes out as 0.
