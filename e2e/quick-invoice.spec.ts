@@ -84,21 +84,27 @@ test.describe('quick invoice sheet', () => {
     await expect(page.locator('#invoiceLines .qi-line')).toHaveCount(1);
   });
 
-  test('a failed send is retried on the invoice already made, never on a new one', async ({ page, site, service }) => {
-    await openHost(page, site, service, 'cust-001');
-    await openSheet(page);
-    await page.locator('#openTasksList .qi-task').first().click();
-    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
-    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
-    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-success')).toBeVisible();
-    expect(service.received('POST', '/api/invoices')).toHaveLength(1);
-    expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
-    expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
-  });
+  // A send refused with a failure status, or answered as done with a body that says it was
+  // refused: the service's words, the sheet stays, and the retry sends the same invoice.
+  for (const [name, status] of [['a failure status', 502], ['a success status whose body says it was refused', 200]] as const) {
+    test(`a send refused with ${name} is retried on the invoice already made, never on a new one`, async ({ page, site, service }) => {
+      await openHost(page, site, service, 'cust-001');
+      await openSheet(page);
+      await page.locator('#openTasksList .qi-task').first().click();
+      service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+      await expect(page.locator('.hv-toast-success')).toHaveCount(0);
+      await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+      await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+      expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+      expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
+      expect(service.db.sentInvoiceEmails).toHaveLength(1);
+      expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
+    });
+  }
 
   test('a retry after the sheet changed sends what the sheet shows, on the invoice made first', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-001');
@@ -221,23 +227,6 @@ test.describe('quick invoice sheet', () => {
       expect(service.db.sentInvoiceEmails).toHaveLength(1);
       expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
     });
-  });
-
-  test('a send answered as done but saying it was refused is told in the service\'s words, the sheet stays', async ({ page, site, service }) => {
-    await openHost(page, site, service, 'cust-001');
-    await openSheet(page);
-    await page.locator('#openTasksList .qi-task').first().click();
-    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 200, body: { success: false, error: 'Het e-mailadres van de klant is geweigerd' }, times: 1 });
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-error')).toHaveText('Het e-mailadres van de klant is geweigerd');
-    await expect(page.locator('.hv-toast-success')).toHaveCount(0);
-    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
-    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
-    // Tapped again, the same invoice goes out.
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
-    expect(service.received('POST', '/api/invoices')).toHaveLength(1);
-    expect(service.db.sentInvoiceEmails).toHaveLength(1);
   });
 
   test.describe('typed figures', () => {

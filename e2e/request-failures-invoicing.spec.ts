@@ -44,6 +44,15 @@ function declineQuestions(page: Page): void {
   page.on('dialog', (d) => { void d.dismiss(); });
 }
 
+/** The quick sheet on the customer page, a visit chosen, and "Versturen" tapped once the request is made to fail. */
+async function quickSend(page: Page, site: string, _service: StandIn, fail: () => void): Promise<void> {
+  await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
+  await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+  await page.locator('#openTasksList .qi-task').first().click();
+  fail();
+  await page.locator('#invoiceSendBtn').click();
+}
+
 const SCREENS: Screen[] = [
   {
     name: 'invoice screen: its first load', method: 'GET', path: '/api/invoices/inv-002', load: true,
@@ -122,13 +131,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'quick invoice: sending', method: 'POST', path: '/api/invoices', load: false,
-    run: async (page, site, _service, fail) => {
-      await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
-      await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
-      await page.locator('#openTasksList .qi-task').first().click();
-      fail();
-      await page.locator('#invoiceSendBtn').click();
-    },
+    run: quickSend,
     texts: { '500': 'Kon factuur niet aanmaken', page: 'Kon factuur niet aanmaken', dead: LOST, message: 'Gepland onderhoud tot 14:00', refused: 'Gepland onderhoud tot 14:00' },
     after: async (page) => {
       await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
@@ -138,13 +141,7 @@ const SCREENS: Screen[] = [
   },
   {
     name: 'quick invoice: the mail itself', method: 'POST', path: '/api/invoices/inv-010/send', load: false,
-    run: async (page, site, _service, fail) => {
-      await page.goto(`${site}/pwa-customer-detail.html?id=cust-003&invoice=1`);
-      await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
-      await page.locator('#openTasksList .qi-task').first().click();
-      fail();
-      await page.locator('#invoiceSendBtn').click();
-    },
+    run: quickSend,
     texts: { '500': 'Kon factuur niet versturen', page: 'Kon factuur niet versturen', dead: LOST, message: 'Gepland onderhoud tot 14:00', refused: 'Gepland onderhoud tot 14:00' },
     after: async (page, service) => {
       await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
