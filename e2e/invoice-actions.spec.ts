@@ -128,7 +128,7 @@ test.describe('invoice actions', () => {
       await expect(page.locator('#line_price_1')).toHaveValue('');
       await expect(page.locator('#lineTotal-1, #totalExcl, #totalVat, #totalIncl')).toHaveText(['—', '—', '—', '—']);
       await page.locator('#btnSaveDraft').click();
-      await expect(page.locator('.hv-toast')).toHaveText('Vul voor elke regel een geldige prijs in');
+      await expect(page.locator('.hv-toast')).toHaveText('Vul een prijs in voor deze regel. Typ 0 als hij gratis is.');
       await expect(page.locator('#line_price_1')).toBeFocused();
       await expect(page.locator('#line_price_1')).toHaveAttribute('aria-invalid', 'true');
       expect(service.received('POST', '/api/invoices')).toHaveLength(0);

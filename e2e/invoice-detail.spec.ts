@@ -31,7 +31,7 @@ test.describe('invoice screen', () => {
 
   test('one template prices a private customer inclusive and a business customer exclusive', async ({ page, site }) => {
     // "Stemmen vleugel" is an automatic template of 135: standing in for a visit it follows the customer.
-    for (const [customer, shown, total] of [[PRIVATE, '111.57', '€ 135,00'], [BUSINESS, '135.00', '€ 163,35']]) {
+    for (const [customer, shown, total] of [[PRIVATE, '111,57', '€ 135,00'], [BUSINESS, '135,00', '€ 163,35']]) {
       await openEditor(page, site, `?serviceName=Stemmen%20vleugel&customerId=${customer}`);
       await expect(page.locator('#customerSearch')).not.toHaveValue('');
       await expect(prices(page).first()).toHaveValue(shown);
@@ -39,7 +39,7 @@ test.describe('invoice screen', () => {
     }
     // An inclusive template gives every customer the same final amount.
     await page.locator('#templateSelect').selectOption({ label: 'Intoneren — € 160,00' });
-    await expect(prices(page).last()).toHaveValue('132.23');
+    await expect(prices(page).last()).toHaveValue('132,23');
     await expect(page.locator('#totalIncl')).toHaveText('€ 323,35');
     const lines = await editorLines(page);
     expect(lines[1].price).toBe(160 / 1.21);
@@ -49,16 +49,16 @@ test.describe('invoice screen', () => {
     // The VAT column shows on wider windows only.
     await page.setViewportSize({ width: 1280, height: 900 });
     await openEditor(page, site, `?serviceName=Stemmen&servicePrice=100&customerId=${PRIVATE}`);
-    await expect(prices(page).first()).toHaveValue('82.64');
+    await expect(prices(page).first()).toHaveValue('82,64');
     await page.locator('#line_vat_1').selectOption('9');
-    await expect(prices(page).first()).toHaveValue('91.74');
+    await expect(prices(page).first()).toHaveValue('91,74');
     await page.locator('#addLineRow #btnAddLine').click();
     await page.locator('#line_desc_2').fill('Snaar vervangen');
     await page.locator('#line_price_2').fill('40');
     // The business customer: the source line now takes its amount as it is, the typed one stays.
     await page.locator('#customerSearch').fill('Toonladder');
     await page.locator('#customerResults button').first().click();
-    await expect(prices(page).first()).toHaveValue('100.00');
+    await expect(prices(page).first()).toHaveValue('100,00');
     await expect(page.locator('#line_price_2')).toHaveValue('40');
     await expect(page.locator('#totalExcl')).toHaveText('€ 140,00');
   });
@@ -128,7 +128,7 @@ test.describe('invoice screen', () => {
     await expect(page.locator('#line_desc_1')).toHaveValue('stemmen — Yamaha U3 (18-02-2027)');
     await expect(page.locator('#line_desc_2')).toHaveValue('Hamer a1 vervangen');
     // Without its own price the template's 115 stands in for the visit, with the customer's basis.
-    await expect(prices(page).first()).toHaveValue('95.04');
+    await expect(prices(page).first()).toHaveValue('95,04');
     await expect(page.locator('#issueDate')).toHaveValue('2027-03-10');
     await expect(page.locator('#dueDate')).toHaveValue('2027-03-24');
     await expect(page.locator('#customerSearch')).toHaveValue('Familie Bakker');
@@ -284,9 +284,9 @@ test.describe('invoice screen', () => {
     await page.locator('#customerResults button').first().click();
     await page.locator('#customerSearch').fill('Toonladder');
     await page.locator('#customerResults button').first().click();
-    await expect(prices(page).first()).toHaveValue('121.00');
+    await expect(prices(page).first()).toHaveValue('121,00');
     await page.waitForTimeout(1200);
-    await expect(prices(page).first()).toHaveValue('121.00');
+    await expect(prices(page).first()).toHaveValue('121,00');
     await expect(page.locator('#paymentTerms')).toHaveValue('14');
     await expect(page.locator('#customerSearch')).toHaveValue('Muziekschool De Toonladder');
   });
@@ -337,8 +337,8 @@ test.describe('invoice screen', () => {
         await expect(page).toHaveURL(/id=inv-010/);
         const [line] = service.received('POST', '/api/invoices')[0].body.lines;
         expect([line.quantity, line.unit_price]).toEqual([...sent]);
-        // Loaded again, the stored figures show as they were typed.
-        await expect(page.locator('#line_qty_1')).toHaveValue(String(sent[0]));
+        // Loaded again, the stored figures show with the screen's decimal comma.
+        await expect(page.locator('#line_qty_1')).toHaveValue(String(sent[0]).replace('.', ','));
         await expect(page.locator('#totalIncl')).toHaveText(shown[3]);
       });
     }
@@ -361,12 +361,47 @@ test.describe('invoice screen', () => {
       });
     }
 
+    // An emptied field is no figure: Save & send must not store and mail a line of € 0,00.
+    for (const [name, field, message] of [
+      ['an emptied quantity', 'qty', 'Vul een aantal in voor deze regel. Typ 0 als er geen is.'],
+      ['an emptied price', 'price', 'Vul een prijs in voor deze regel. Typ 0 als hij gratis is.'],
+    ] as const) {
+      test(`${name} on a line with a description is refused; a typed 0 is kept`, async ({ page, site, service }) => {
+        page.on('dialog', (d) => { void d.dismiss(); });
+        await openEditor(page, site, '?id=inv-001');
+        await page.locator(`#line_${field}_1`).fill('');
+        await expect(page.locator('#totalIncl')).toHaveText('—');
+        await page.locator('#btnSaveAndSend').click();
+        await expect(page.locator('.hv-toast')).toHaveText(message);
+        await expect(page.locator(`#line_${field}_1`)).toBeFocused();
+        await expect(page.locator(`#line_${field}_1`)).toHaveAttribute('aria-invalid', 'true');
+        await expect(page.locator('#sendEmailModal')).toBeHidden();
+        await page.screenshot({ path: `/tmp/i37-invoice-detail-empty-${field}.png` });
+        await expectNoAxeViolations(page);
+        expect(service.received('PUT', '/api/invoices/inv-001')).toHaveLength(0);
+        expect(service.db.sentInvoiceEmails).toHaveLength(0);
+        await page.locator(`#line_${field}_1`).fill('0');
+        await expect(page.locator('#totalIncl')).toHaveText('€ 0,00');
+        await page.locator('#btnSaveDraft').click();
+        await expect(page.locator('.hv-toast').last()).toHaveText('Factuur opgeslagen');
+        const [line] = service.received('PUT', '/api/invoices/inv-001')[0].body.lines;
+        expect(field === 'qty' ? line.quantity : line.unit_price).toBe(0);
+      });
+    }
+
+    test('stored figures show with the decimal comma of a Dutch screen', async ({ page, site }) => {
+      await openEditor(page, site, '?id=inv-003');
+      const values = (sel: string) => page.locator(sel).evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value));
+      expect(await values('#lineItems input[id^="line_qty_"]')).toEqual(['1', '1,5']);
+      expect(await values('#lineItems input[id^="line_price_"]')).toEqual(['135,00', '70,25']);
+    });
+
     test('a price with a half cent shows rounded up in its field and is kept unrounded', async ({ page, site, service }) => {
       service.db.invoiceServices.push({ id: 'isvc-half', name: 'Kleine reparatie', default_price: 2.675, default_vat_rate: 21, price_basis: 'exclusive' });
       await openEditor(page, site, `?customerId=${BUSINESS}`);
       await page.locator('#templateSelect').selectOption('isvc-half');
       await expect(page.locator('#templateSelect option[value="isvc-half"]')).toHaveText('Kleine reparatie — € 2,68');
-      await expect(page.locator('#line_price_2')).toHaveValue('2.68');
+      await expect(page.locator('#line_price_2')).toHaveValue('2,68');
       await expect(page.locator('#lineTotal-2')).toHaveText('€ 2,68');
       expect((await editorLines(page))[1].price).toBe(2.675);
     });

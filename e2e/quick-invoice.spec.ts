@@ -53,9 +53,9 @@ test.describe('quick invoice sheet', () => {
     // A private customer's visit prices include VAT: 200 in total, 165.29 without.
     await expect(totals(page)).toHaveText(['€ 165,29', '€ 34,71', '€ 200,00']);
     await page.locator('#invoiceLineService-0').selectOption({ label: 'Intoneren' });
-    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('132.23');
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('132,23');
     await page.locator('#invoiceLineVat-0').fill('9');
-    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('146.79');
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('146,79');
     await expect(totals(page)).toHaveText(['€ 312,08', '€ 47,92', '€ 360,00']);
     await page.setViewportSize({ width: 390, height: 844 });
     await page.screenshot({ path: '/tmp/invoice-quick-sheet-phone.png' });
@@ -84,21 +84,27 @@ test.describe('quick invoice sheet', () => {
     await expect(page.locator('#invoiceLines .qi-line')).toHaveCount(1);
   });
 
-  test('a failed send is retried on the invoice already made, never on a new one', async ({ page, site, service }) => {
-    await openHost(page, site, service, 'cust-001');
-    await openSheet(page);
-    await page.locator('#openTasksList .qi-task').first().click();
-    service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
-    await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
-    await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
-    await page.locator('#invoiceSendBtn').click();
-    await expect(page.locator('.hv-toast-success')).toBeVisible();
-    expect(service.received('POST', '/api/invoices')).toHaveLength(1);
-    expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
-    expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
-  });
+  // A send refused with a failure status, or answered as done with a body that says it was
+  // refused: the service's words, the sheet stays, and the retry sends the same invoice.
+  for (const [name, status] of [['a failure status', 502], ['a success status whose body says it was refused', 200]] as const) {
+    test(`a send refused with ${name} is retried on the invoice already made, never on a new one`, async ({ page, site, service }) => {
+      await openHost(page, site, service, 'cust-001');
+      await openSheet(page);
+      await page.locator('#openTasksList .qi-task').first().click();
+      service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+      await expect(page.locator('.hv-toast-success')).toHaveCount(0);
+      await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+      await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+      expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+      expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(2);
+      expect(service.db.sentInvoiceEmails).toHaveLength(1);
+      expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
+    });
+  }
 
   test('a retry after the sheet changed sends what the sheet shows, on the invoice made first', async ({ page, site, service }) => {
     await openHost(page, site, service, 'cust-001');
@@ -110,7 +116,7 @@ test.describe('quick invoice sheet', () => {
     const since = service.requests.length;
     await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
-    // Tapped again unchanged: the same invoice is numbered and sent, nothing rewritten.
+    // Tapped again unchanged: the same invoice is read, numbered and sent, nothing rewritten.
     await page.locator('#invoiceSendBtn').click();
     await expect(page.locator('.hv-toast-error')).toHaveCount(2);
     await expect(page.locator('#invoiceSendBtn')).toHaveText('Versturen');
@@ -126,7 +132,7 @@ test.describe('quick invoice sheet', () => {
     const calls = service.requests.slice(since).map((r) => `${r.method} ${r.path}`);
     expect(calls).toEqual([
       'POST /api/invoices', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
-      'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
+      'GET /api/invoices/inv-010', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
       'GET /api/invoices/inv-010', 'PUT /api/invoices/inv-010', 'POST /api/invoices/inv-010/assign-number', 'POST /api/invoices/inv-010/send',
     ]);
     const put = service.received('PUT', '/api/invoices/inv-010')[0].body;
@@ -158,6 +164,69 @@ test.describe('quick invoice sheet', () => {
     expect(service.received('PUT', '/api/invoices/inv-010')).toHaveLength(0);
     expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(1);
     expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+  });
+
+  test.describe('a retry reads the invoice of the first try before anything is sent about it', () => {
+    const ALREADY = 'Deze factuur is al verstuurd met de eerdere regels. Bekijk hem bij Facturen voordat je nog iets verstuurt.';
+    // What happened to the invoice between the failed send and the tap on "Versturen" again.
+    for (const [name, status, changeSheet] of [
+      ['cancelled, the sheet as it was', 'cancelled', false],
+      ['paid, the sheet as it was', 'paid', false],
+      ['sent after all, the sheet as it was', 'sent', false],
+      ['cancelled, a line added', 'cancelled', true],
+    ] as const) {
+      test(name, async ({ page, site, service }) => {
+        await openHost(page, site, service, 'cust-001');
+        await openSheet(page);
+        await page.locator('#openTasksList .qi-task').first().click();
+        service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
+        await page.locator('#invoiceSendBtn').click();
+        await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+        service.db.invoices.find((i: any) => i.id === 'inv-010').status = status;
+        if (changeSheet) await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+        for (const tap of [1, 2]) {
+          await page.locator('#invoiceSendBtn').click();
+          await expect(page.locator('.hv-toast-error')).toHaveCount(1 + tap);
+          await expect(page.locator('.hv-toast-error').last()).toHaveText(ALREADY);
+        }
+        await expect(page.locator('#invoiceOverlay')).toHaveClass(/active/);
+        await expect(page.locator('.hv-toast-success')).toHaveCount(0);
+        expect(service.received('GET', '/api/invoices/inv-010')).toHaveLength(2);
+        expect(service.received('PUT', '/api/invoices/inv-010')).toHaveLength(0);
+        expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(1);
+        expect(service.received('POST', '/api/invoices')).toHaveLength(1);
+        expect(service.db.sentInvoiceEmails).toHaveLength(0);
+      });
+    }
+
+    test('deleted: told so once, and the next tap makes a fresh invoice of the typed lines', async ({ page, site, service }) => {
+      await openHost(page, site, service, 'cust-001');
+      await openSheet(page);
+      await page.locator('#openTasksList .qi-task').first().click();
+      await page.locator('#invoiceLineService-0').selectOption('__custom__');
+      await page.locator('#invoiceLineDesc-0').fill('Snaar a0 vervangen');
+      await page.locator('#invoiceLinePrice-0').fill('50');
+      service.fail({ method: 'POST', path: '/api/invoices/inv-010/send', status: 502, body: { success: false, error: 'Mailserver onbereikbaar' }, times: 1 });
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-error')).toHaveText('Mailserver onbereikbaar');
+      service.db.invoices = service.db.invoices.filter((i: any) => i.id !== 'inv-010');
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-error').last())
+        .toHaveText('De factuur van de eerste poging bestaat niet meer. Tik nog eens op Versturen om met deze regels een nieuwe te maken.');
+      expect(service.received('POST', '/api/invoices/inv-010/send')).toHaveLength(1);
+      // The sheet still holds what was chosen and typed.
+      await expect(page.locator('#openTasksList .qi-task').first()).toHaveAttribute('aria-pressed', 'true');
+      await expect(page.locator('#invoiceLineDesc-0')).toHaveValue('Snaar a0 vervangen');
+      await expect(page.locator('#invoiceTotal')).toHaveText('€ 175,50');
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toHaveText('Factuur verstuurd! 📧');
+      const created = service.received('POST', '/api/invoices');
+      expect(created).toHaveLength(2);
+      expect(created[1].body).toEqual(created[0].body);
+      expect(created[1].body.lines.map((l: any) => [l.description, l.unit_price])).toEqual([['Stemmen — Yamaha U3', 115 / 1.21], ['Snaar a0 vervangen', 50]]);
+      expect(service.db.sentInvoiceEmails).toHaveLength(1);
+      expect(service.db.invoices.filter((i: any) => String(i.appointment_id).includes('appt-old-01'))).toHaveLength(1);
+    });
   });
 
   test.describe('typed figures', () => {
@@ -202,14 +271,79 @@ test.describe('quick invoice sheet', () => {
       });
     }
 
-    test('a template price with a half cent goes into its field rounded up, as the price it is sent with', async ({ page, site, service }) => {
+    // An emptied field is no figure: the line is refused, not sent as 0. A typed 0 is a figure.
+    for (const [name, field, message] of [
+      ['an emptied quantity', 'Qty', 'Vul een aantal in voor deze regel. Typ 0 als er geen is.'],
+      ['an emptied price', 'Price', 'Vul een prijs in voor deze regel. Typ 0 als hij gratis is.'],
+    ] as const) {
+      test(`${name} on a line with a description is refused and nothing is sent`, async ({ page, site, service }) => {
+        await openHost(page, site, service, 'cust-005');
+        await openSheet(page);
+        await page.locator('#invoiceLineService-0').selectOption('__custom__');
+        await page.locator('#invoiceLineDesc-0').fill('Stembeurt');
+        await page.locator('#invoiceLinePrice-0').fill('95');
+        await page.locator(`#invoiceLine${field}-0`).fill('');
+        await expect(totals(page)).toHaveText(['—', '—', '—']);
+        await page.locator('#invoiceSendBtn').click();
+        await expect(page.locator('.hv-toast-error')).toHaveText(message);
+        await expect(page.locator(`#invoiceLine${field}-0`)).toBeFocused();
+        await expect(page.locator(`#invoiceLine${field}-0`)).toHaveAttribute('aria-invalid', 'true');
+        await page.screenshot({ path: `/tmp/i37-quick-sheet-empty-${field}.png` });
+        await expectNoAxeViolations(page, { include: '#invoiceSheet' });
+        expect(service.received('POST', '/api/invoices')).toHaveLength(0);
+        expect(service.db.sentInvoiceEmails).toHaveLength(0);
+        // Typed 0, the figure counts: a free line beside a priced one goes out as 0.
+        await page.locator(`#invoiceLine${field}-0`).fill('0');
+        await page.locator('#invoiceAddLineBtn').click();
+        await page.locator('#invoiceLineService-1').selectOption({ label: 'Voorrijkosten' });
+        await page.locator('#invoiceSendBtn').click();
+        await expect(page.locator('.hv-toast-success')).toBeVisible();
+        const lines = service.received('POST', '/api/invoices')[0].body.lines;
+        expect(lines.map((l: any) => [l.description, l.quantity, l.unit_price])).toEqual([
+          ['Stembeurt', field === 'Qty' ? 0 : 1, field === 'Qty' ? 95 : 0], ['Voorrijkosten', 1, 29.5],
+        ]);
+      });
+    }
+
+    test('an empty field on a line without a description is left out with its line', async ({ page, site, service }) => {
+      await openHost(page, site, service, 'cust-005');
+      await openSheet(page);
+      await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
+      await page.locator('#invoiceAddLineBtn').click();
+      await page.locator('#invoiceLineService-1').selectOption('__custom__');
+      await page.locator('#invoiceLinePrice-1').fill('');
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toBeVisible();
+      expect(service.received('POST', '/api/invoices')[0].body.lines.map((l: any) => l.description)).toEqual(['Voorrijkosten']);
+    });
+
+    test('rates and prices show with the decimal comma of a Dutch screen', async ({ page, site, service }) => {
+      service.db.invoiceSettings.defaultVatRate = 9.5;
+      service.db.invoiceServices.push({ id: 'isvc-low', name: 'Klein onderhoud', default_price: 99.59, default_vat_rate: 5.5, price_basis: 'exclusive' });
+      await openHost(page, site, service, 'cust-005');
+      await openSheet(page);
+      await expect(page.locator('#invoiceLineVat-0')).toHaveValue('9,5');
+      await page.locator('#invoiceLineService-0').selectOption({ label: 'Klein onderhoud' });
+      await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('99,59');
+      await expect(page.locator('#invoiceLineVat-0')).toHaveValue('5,5');
+      await expect(totals(page)).toHaveText(['€ 99,59', '€ 5,48', '€ 105,07']);
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toBeVisible();
+      expect(service.received('POST', '/api/invoices')[0].body.lines[0]).toMatchObject({ unit_price: 99.59, vat_rate: 5.5 });
+    });
+
+    test('a template price with a half cent shows rounded up in its field and is sent unrounded', async ({ page, site, service }) => {
       service.db.invoiceServices.push({ id: 'isvc-half', name: 'Kleine reparatie', default_price: 2.675, default_vat_rate: 21, price_basis: 'exclusive' });
       await openHost(page, site, service, 'cust-005');
       await openSheet(page);
       await page.locator('#invoiceLineService-0').selectOption({ label: 'Kleine reparatie' });
-      await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('2.68');
+      await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('2,68');
       await page.locator('#invoiceLineQty-0').fill('3');
-      await expect(totals(page)).toHaveText(['€ 8,04', '€ 1,69', '€ 9,73']);
+      // 3 × 2.675 = 8.025, as the invoice screen reckons the same template.
+      await expect(totals(page)).toHaveText(['€ 8,03', '€ 1,69', '€ 9,71']);
+      await page.locator('#invoiceSendBtn').click();
+      await expect(page.locator('.hv-toast-success')).toBeVisible();
+      expect(service.received('POST', '/api/invoices')[0].body.lines[0]).toMatchObject({ quantity: 3, unit_price: 2.675 });
     });
   });
 
@@ -225,7 +359,7 @@ test.describe('quick invoice sheet', () => {
     await openSheet(page);
     await expect(page.locator('#openTasksSection')).toBeHidden();
     await page.locator('#invoiceLineService-0').selectOption({ label: 'Voorrijkosten' });
-    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('29.50');
+    await expect(page.locator('#invoiceLinePrice-0')).toHaveValue('29,50');
     await page.locator('#invoiceLineVat-0').fill('');
     await expect(totals(page)).toHaveText(['—', '—', '—']);
     await page.locator('#invoiceSendBtn').click();

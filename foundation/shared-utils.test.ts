@@ -200,34 +200,55 @@ describe('money', () => {
     expect(U.formatCurrency(subtotal + vat + 0.005)).toBe('€ 3.306,94');
   });
 
+  // Every currency keeps two decimals, also those the platform's currency data gives none
+  // or three: the amount, the figure it is rounded to, and its field text are the same for all.
   it.each([
-    ['JPY', '¥', 1234.5, '¥ 1.235', '-¥ 1.235', 1235],
-    ['ISK', 'kr', 68.5, '69 kr', '-69 kr', 69],
-    ['KRW', '₩', 1.5 * 45.55 * 1000, '₩ 68.325', '-₩ 68.325', 68325],
-    ['KWD', 'KD', 2.6755, 'KD 2,676', '-KD 2,676', 2.676],
-    ['EUR', '€', 0.5, '€ 0,50', '-€ 0,50', 0.5],
-    [undefined, '$', 2.675, '$ 2,68', '-$ 2,68', 2.68],
-  ])('a %s amount rounds to the currency\'s own decimals', (code, symbol, amount, positive, negative, rounded) => {
-    U.setCurrencyConfig({ symbol, code, symbolPosition: symbol === 'kr' ? 'after' : 'before', decimalSep: ',', thousandSep: '.' });
+    ['HUF', 'Ft', 'after', ' ', 23495.64, '23 495,64 Ft', '-23 495,64 Ft', 23495.64, '23495,64'],
+    ['HUF', 'Ft', 'after', ' ', 70.25, '70,25 Ft', '-70,25 Ft', 70.25, '70,25'],
+    ['JPY', '¥', 'before', '.', 1234.5, '¥ 1.234,50', '-¥ 1.234,50', 1234.5, '1234,50'],
+    ['ISK', 'kr', 'after', '.', 68.325, '68,33 kr', '-68,33 kr', 68.33, '68,33'],
+    ['CLP', '$', 'before', '.', 1.5 * 45.55 * 1000, '$ 68.325,00', '-$ 68.325,00', 68325, '68325,00'],
+    ['KWD', 'KD', 'before', '.', 2.6755, 'KD 2,68', '-KD 2,68', 2.68, '2,68'],
+    ['BHD', 'BD', 'before', '.', 0.005, 'BD 0,01', '-BD 0,01', 0.01, '0,01'],
+    ['EUR', '€', 'before', '.', 2.675, '€ 2,68', '-€ 2,68', 2.68, '2,68'],
+    [undefined, '$', 'before', '.', 0.5, '$ 0,50', '-$ 0,50', 0.5, '0,50'],
+  ])('a %s amount has two decimals', (code, symbol, symbolPosition, thousandSep, amount, positive, negative, rounded, field) => {
+    U.setCurrencyConfig({ symbol, code, symbolPosition, decimalSep: ',', thousandSep });
     expect(U.formatCurrency(amount)).toBe(positive);
     expect(U.formatCurrency(-amount)).toBe(negative);
+    expect(U.formatMoneyLocale(amount)).toBe(positive.replace(` ${symbol}`, '').replace(`${symbol} `, ''));
     expect(U.roundMoney(amount)).toBe(rounded);
     expect(U.roundMoney(-amount)).toBe(-rounded);
+    expect(U.moneyFieldText(amount)).toBe(field);
   });
 
-  it.each(['EUR', 'GBP', 'USD', 'CHF', 'DKK', 'NOK', 'SEK', 'PLN', 'HUF', 'CZK', 'BHD', 'CLP'])('%s has the decimals the platform gives it', (code) => {
-    U.setCurrencyConfig({ symbol: code, code });
-    expect(U.moneyDecimals()).toBe(new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits);
-  });
-
-  it('roundMoney takes the decimals it is given, counts nothing as 0 and no number as NaN', () => {
-    expect(U.roundMoney(1.5 * 45.55, 0)).toBe(68);
-    expect(U.roundMoney(0.5, 0)).toBe(1);
-    expect(U.roundMoney(-0.5, 0)).toBe(-1);
+  it('roundMoney counts nothing as 0 and no number as NaN', () => {
     expect(U.roundMoney(undefined)).toBe(0);
+    expect(U.roundMoney('')).toBe(0);
     expect(U.roundMoney('2.675')).toBe(2.68);
     expect(U.roundMoney('abc')).toBeNaN();
-    expect(U.moneyDecimals()).toBe(2);
+  });
+
+  // A field shows a stored figure with the decimal sign the screen's amounts carry, without
+  // grouping, so that the typed-number rule reads it back as the same figure.
+  it.each<[string, Record<string, string>, [number, string, string][]]>([
+    ['a Dutch format', EURO, [[99.59, '99,59', '99,59'], [1234.5, '1234,50', '1234,5'], [1.5, '1,50', '1,5'], [21, '21,00', '21']]],
+    ['a Swiss format', { symbol: 'CHF', symbolPosition: 'after', decimalSep: '.', thousandSep: "'" },
+      [[99.59, '99.59', '99.59'], [1234.5, '1234.50', '1234.5'], [9.5, '9.50', '9.5'], [0, '0.00', '0']]],
+    ['a format with another sign', { symbol: 'X', decimalSep: '·', thousandSep: ' ' },
+      [[99.59, '99.59', '99.59'], [-2.675, '-2.68', '-2.675'], [1e-7, '0.00', '0.0000001'], [123456789.125, '123456789.13', '123456789.125']]],
+  ])('field texts in %s', (_name, config, cases) => {
+    U.setCurrencyConfig(config);
+    for (const [value, money, number] of cases) {
+      expect(U.moneyFieldText(value)).toBe(money);
+      expect(U.numberFieldText(value)).toBe(number);
+      expect(U.SharedUtils.decimalValue(U.numberFieldText(value))).toBe(value);
+    }
+  });
+
+  it.each([undefined, null, '', 'abc', NaN, Infinity])('no field text for %j', (value) => {
+    expect(U.moneyFieldText(value)).toBe(value === undefined || value === null || value === '' ? '0,00' : '');
+    expect(U.numberFieldText(value)).toBe('');
   });
 
   it('replaces the whole format rather than merging it with the euro', () => {
@@ -633,7 +654,7 @@ describe('publishing', () => {
       'populateMaintenanceIntervalSelect', 'calculatePianoServiceStatus',
       'normalizeDecimal', 'decimalValue', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
       'sendRequest', 'readAnswer', 'requestJson', 'isConnectionLost', 'connectionLostText', 'requestFailureText', 'newestOnly',
-      'roundMoney', 'moneyDecimals', 'afterPaint',
+      'roundMoney', 'moneyFieldText', 'numberFieldText', 'afterPaint',
     ]);
     for (const [name, member] of Object.entries(g.SharedUtils as object)) expect(g[name]).toBe(member);
     expect(g.isNativeApp).toBe(U.isNativeApp);

@@ -271,37 +271,18 @@ export function setCurrencyConfig(config?: Partial<CurrencyConfig> | null): void
   activeCurrency = { ...config } as CurrencyConfig;
 }
 
-const currencyDigits = new Map<string, number>();
-
 /**
- * The decimals of the active currency: its minor unit as the platform knows it by code
- * (0 for JPY or ISK, 3 for KWD), 2 when the format names no known code.
+ * Every amount has two decimals, whatever its currency: a forint or yen total of 23495.64
+ * is shown, mailed and sent as 23495.64, never as the whole units the platform's currency
+ * data would give it.
  */
-const TWO_DECIMAL_CURRENCIES = new Set(['EUR', 'GBP', 'USD', 'CHF', 'DKK', 'NOK', 'SEK', 'PLN']);
-
-export function moneyDecimals(): number {
-  const code = typeof activeCurrency.code === 'string' ? activeCurrency.code.trim().toUpperCase() : '';
-  if (!/^[A-Z]{3}$/.test(code)) return 2;
-  let digits = currencyDigits.get(code);
-  // The account currencies are known here: building a formatter only to learn their two
-  // decimals is the slowest step of a page's first amount.
-  if (digits === undefined && TWO_DECIMAL_CURRENCIES.has(code)) digits = 2;
-  if (digits === undefined) {
-    try {
-      digits = new Intl.NumberFormat('en', { style: 'currency', currency: code }).resolvedOptions().maximumFractionDigits ?? 2;
-    } catch {
-      digits = 2;
-    }
-    currencyDigits.set(code, digits);
-  }
-  return digits;
-}
+const MONEY_DECIMALS = 2;
 
 /**
- * |amount| in whole minor units, an exact half rounded up. Sums and products of decimal
+ * |amount| in hundredths, an exact half rounded up. Sums and products of decimal
  * amounts carry binary error in their last digits (1.5 × 45.55 is 68.32499999999999, and
  * 1.005 is stored as 1.00499999…), so the amount is first read back as decimal text at 15
- * significant digits, never more than eight decimals past the currency's: that gives the
+ * significant digits, never more than eight decimals past the two shown: that gives the
  * decimal value the technician's figures make, and only then is the half cent decided.
  */
 function minorUnits(abs: number, decimals: number): number {
@@ -312,28 +293,54 @@ function minorUnits(abs: number, decimals: number): number {
 }
 
 /**
- * An amount rounded half away from zero to the currency's decimals (or the decimals
- * given), whatever the binary error: 68.325, 1.5 × 45.55 and 2.675 go up, -1.005 goes
- * to -1.01. Nothing counts as 0; a value that is no number gives NaN.
+ * An amount rounded half away from zero to two decimals, whatever the binary error:
+ * 68.325, 1.5 × 45.55 and 2.675 go up, -1.005 goes to -1.01. Nothing counts as 0; a
+ * value that is no number gives NaN.
  */
-export function roundMoney(amount?: unknown, decimals: number = moneyDecimals()): number {
+export function roundMoney(amount?: unknown): number {
   const value = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
   if (!Number.isFinite(value)) return NaN;
-  const units = minorUnits(Math.abs(value), decimals);
-  return (value < 0 && units > 0 ? -units : units) / 10 ** decimals;
+  const units = minorUnits(Math.abs(value), MONEY_DECIMALS);
+  return (value < 0 && units > 0 ? -units : units) / 10 ** MONEY_DECIMALS;
+}
+
+/**
+ * The decimal sign of a typed figure's field: the one the screen's amounts carry, so a
+ * Dutch screen shows "99,59" in the field as beside it. The typed-number rule reads a
+ * comma or a point; any other sign of a format gives the point.
+ */
+function fieldDecimalSign(): string {
+  const sign = activeCurrency.decimalSep;
+  return sign === ',' || sign === '.' ? sign : '.';
+}
+
+/** A stored amount as a price field shows it: two decimals, the screen's decimal sign, no grouping; '' for no number. */
+export function moneyFieldText(amount?: unknown): string {
+  const value = roundMoney(amount);
+  return Number.isFinite(value) ? value.toFixed(MONEY_DECIMALS).replace('.', fieldDecimalSign()) : '';
+}
+
+/** A stored quantity or rate as its field shows it: every digit, the screen's decimal sign, no grouping; '' for no number. */
+export function numberFieldText(value?: unknown): string {
+  const n = value === null || value === undefined || value === '' ? NaN : Number(value);
+  if (!Number.isFinite(n)) return '';
+  let text = String(n);
+  // A very large or very small figure is written out in digits, which a field can read back.
+  if (/e/i.test(text)) text = n.toLocaleString('en-US', { useGrouping: false, maximumFractionDigits: 20 });
+  return text.replace('.', fieldDecimalSign());
 }
 
 function moneyParts(amount: unknown): { sign: string; number: string } {
   let value = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
   if (!Number.isFinite(value)) value = 0;
-  const decimals = moneyDecimals();
+  const decimals = MONEY_DECIMALS;
   const units = minorUnits(Math.abs(value), decimals);
   const scale = 10 ** decimals;
   const config = activeCurrency;
   const decimalSep = typeof config.decimalSep === 'string' ? config.decimalSep : '.';
   const thousandSep = typeof config.thousandSep === 'string' ? config.thousandSep : '';
   const whole = String(Math.floor(units / scale)).replace(/\B(?=(\d{3})+(?!\d))/g, () => thousandSep);
-  const fraction = decimals > 0 ? `${decimalSep}${String(units % scale).padStart(decimals, '0')}` : '';
+  const fraction = `${decimalSep}${String(units % scale).padStart(decimals, '0')}`;
   // An amount that rounds to nothing carries no sign: a total of -0.004 is € 0,00.
   const sign = value < 0 && units > 0 ? '-' : '';
   return { sign, number: `${whole}${fraction}` };
@@ -725,7 +732,8 @@ export interface SharedUtilsApi {
   requestFailureText: typeof requestFailureText;
   newestOnly: typeof newestOnly;
   roundMoney: typeof roundMoney;
-  moneyDecimals: typeof moneyDecimals;
+  moneyFieldText: typeof moneyFieldText;
+  numberFieldText: typeof numberFieldText;
   afterPaint: typeof afterPaint;
 }
 
@@ -766,7 +774,8 @@ export const SharedUtils: SharedUtilsApi = {
   requestFailureText,
   newestOnly,
   roundMoney,
-  moneyDecimals,
+  moneyFieldText,
+  numberFieldText,
   afterPaint,
 };
 
@@ -809,8 +818,9 @@ declare global {
   function connectionLostText(): string;
   function requestFailureText(err: unknown, fallback: string): string;
   function newestOnly(): import('./_requests.ts').NewestOnly;
-  function roundMoney(amount?: unknown, decimals?: number): number;
-  function moneyDecimals(): number;
+  function roundMoney(amount?: unknown): number;
+  function moneyFieldText(amount?: unknown): string;
+  function numberFieldText(value?: unknown): string;
   function afterPaint(work: () => void): void;
 }
 

@@ -1,7 +1,7 @@
 // The lines of the invoice screen: rows for ordinary and text lines, edits by field and
 // keyboard, reordering by the handle (mouse, touch and keyboard), removal, repricing of
 // lines that derive from a source amount, service templates and the totals.
-import { $, drawIcons, esc, money, moneyField, state, tt, type InvoiceEditorLine } from './_detail-state.ts';
+import { $, drawIcons, esc, money, moneyField, numberField, state, tt, type InvoiceEditorLine } from './_detail-state.ts';
 import { computeTotals, defaultVatRate, leadingNumber, vatOptions } from './_invoice-records.ts';
 
 const B = () => globalThis.InvoicePriceBasis;
@@ -29,7 +29,8 @@ function shown(amount: number): string {
 
 /**
  * A typed quantity or price, read by the shared decimal rule ("1,5" and "1.5" are one and a
- * half): an empty field is 0, a text that is no number is NaN and marks its field.
+ * half). An empty field is no number either (a price of nothing is not a price of 0; a
+ * typed 0 is): both are NaN, and a text that is no number also marks its field at once.
  */
 function typedNumber(field: HTMLInputElement | null, value: string): number {
   const n = globalThis.decimalValue(value);
@@ -37,7 +38,7 @@ function typedNumber(field: HTMLInputElement | null, value: string): number {
     if (Number.isNaN(n)) field.setAttribute('aria-invalid', 'true');
     else field.removeAttribute('aria-invalid');
   }
-  return n === null ? 0 : n;
+  return n === null ? NaN : n;
 }
 
 export function getVatOptions(rate: unknown): string {
@@ -61,7 +62,7 @@ function rowMarkup(line: InvoiceEditorLine): string {
   return `${handle}
     <td class="c-desc"><textarea id="line_desc_${id}" name="line_desc_${id}" class="line-desc" rows="1" placeholder="Omschrijving..."
       aria-label="${esc(tt('invoices.description', 'Omschrijving'))}"${lock}>${esc(line.desc)}</textarea></td>
-    <td class="c-qty"><input id="line_qty_${id}" name="line_qty_${id}" type="text" inputmode="decimal" autocomplete="off" value="${esc(String(line.qty))}"
+    <td class="c-qty"><input id="line_qty_${id}" name="line_qty_${id}" type="text" inputmode="decimal" autocomplete="off" value="${esc(numberField(line.qty))}"
       aria-label="${esc(tt('invoices.quantity', 'Aantal'))}"${lock}></td>
     <td class="c-price"><input id="line_price_${id}" name="line_price_${id}" type="text" inputmode="decimal" autocomplete="off" value="${esc(priceText(line.price))}"
       aria-label="${esc(tt('invoices.unitPrice', 'Prijs'))}"${lock}></td>

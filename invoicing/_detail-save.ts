@@ -74,8 +74,9 @@ function storedInvoiceLoaded(): boolean {
 /**
  * A quantity or price that is no number never goes to the service: the first such field
  * is marked and focused with a message. A typed text that is no number ("1,5x") is named
- * as such; a price that a malformed link left unknown asks for a price, on a line that
- * would be sent.
+ * as such; an empty field (emptied, or a price that a malformed link left unknown) asks
+ * for the figure, on a line that would be sent, so an invoice of € 0,00 is never made
+ * of a field left blank.
  */
 function refuseNumberThatIsNone(): boolean {
   for (const line of state.lines) {
@@ -88,7 +89,9 @@ function refuseNumberThatIsNone(): boolean {
       input?.setAttribute('aria-invalid', 'true');
       toast(typed
         ? tt('invoices.invalidNumberError', 'This is not a number. Type the quantity and price in figures, such as 1.5 or 45.50.')
-        : tt('invoices.invalidPriceError', 'Enter a valid price for every line'));
+        : field === 'qty'
+          ? tt('invoices.emptyQuantityError', 'Enter a quantity for this line. Type 0 if there is none.')
+          : tt('invoices.emptyPriceError', 'Enter a price for this line. Type 0 if it is free.'));
       input?.focus();
       return true;
     }

@@ -96,12 +96,18 @@ export function money(amount: unknown): string {
   return `€ ${n.toFixed(2).replace('.', ',')}`;
 }
 
-/** An amount as a number field shows it: rounded to the currency's decimals, a point as the sign. */
+/** An amount as a price field shows it: two decimals with the screen's decimal sign; '' for no number. */
 export function moneyField(amount: number): string {
   if (!Number.isFinite(amount)) return '';
   const shared = globalThis.SharedUtils;
-  if (!shared) return amount.toFixed(2);
-  return shared.roundMoney(amount).toFixed(shared.moneyDecimals());
+  return shared ? shared.moneyFieldText(amount) : amount.toFixed(2);
+}
+
+/** A quantity as its field shows it: every digit, with the screen's decimal sign. */
+export function numberField(value: number): string {
+  if (!Number.isFinite(value)) return '';
+  const shared = globalThis.SharedUtils;
+  return shared ? shared.numberFieldText(value) : String(value);
 }
 
 export function esc(value: unknown): string {
@@ -123,15 +129,11 @@ export function api(path: string, init: RequestInit = {}): Promise<Response> {
 /**
  * A request read status first (the shared rule): a failure status throws `AnswerFailed`
  * with the service's own message, no answer throws `ConnectionLost`, and `need` says what
- * the caller uses of a success's body. A success that says `success: false` is a refusal.
+ * the caller uses of a success's body. A success that says `success: false` is a refusal
+ * (the shared rule sees it whenever the body is read), so `need` is never 'none' here.
  */
-export async function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json', send: typeof api = api): Promise<T> {
-  const data = await globalThis.requestJson(path, init, need, send);
-  if (data && typeof data === 'object' && (data as { success?: unknown }).success === false) {
-    const message = (data as { error?: unknown }).error;
-    throw new globalThis.AnswerFailed(200, typeof message === 'string' && message.trim() ? message : null, data);
-  }
-  return data as T;
+export function call<T = any>(path: string, init: RequestInit = {}, need: Exclude<BodyNeed, 'none'> = 'json', send: typeof api = api): Promise<T> {
+  return globalThis.requestJson<T>(path, init, need, send);
 }
 
 /** The answer of a request that must succeed with a record. */

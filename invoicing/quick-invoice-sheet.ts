@@ -8,7 +8,12 @@ import type { BodyNeed } from '../foundation/_requests.ts';
 
 interface SheetTask extends OpenTask { selected: boolean }
 
-interface ManualLine { id: number; gross: number | null }
+/**
+ * A manual line's remembered template price: `gross` of an inclusive template, `price` of
+ * an exclusive one, each kept until the price field is typed in. The field shows it with
+ * two decimals; the line is sent with the price itself, never as read back from that text.
+ */
+interface ManualLine { id: number; gross: number | null; price: number | null }
 
 interface SheetState {
   invoiceServices: InvoiceServiceTemplate[];
@@ -54,8 +59,11 @@ function request(path: string, init: RequestInit = {}): Promise<Response> {
   return typeof globalThis.fetchAPI === 'function' ? globalThis.fetchAPI(path, options) : fetch(path, { credentials: 'include', ...options });
 }
 
-/** A request read status first, by the shared rule; `need` says what of the body is used. */
-function call<T = any>(path: string, init: RequestInit = {}, need: BodyNeed = 'json'): Promise<T> {
+/**
+ * A request read status first, by the shared rule; `need` says what of the body is used. The
+ * body is always read, so a success that says `success: false` is a refusal, never done.
+ */
+function call<T = any>(path: string, init: RequestInit = {}, need: Exclude<BodyNeed, 'none'> = 'json'): Promise<T> {
   return globalThis.requestJson<T>(path, init, need, request);
 }
 
@@ -95,11 +103,16 @@ function $<T extends HTMLElement = HTMLElement>(id: string): T | null {
   return document.getElementById(id) as T | null;
 }
 
-/** A price as its field shows it: rounded to the currency's decimals, a point as the sign. */
+/** A price as its field shows it: two decimals with the screen's decimal sign. */
 function fieldMoney(amount: number): string {
   const shared = globalThis.SharedUtils;
-  if (!shared) return amount.toFixed(2);
-  return shared.roundMoney(amount).toFixed(shared.moneyDecimals());
+  return shared ? shared.moneyFieldText(amount) : amount.toFixed(2);
+}
+
+/** A rate as its field shows it, with the screen's decimal sign. */
+function fieldNumber(value: unknown): string {
+  const shared = globalThis.SharedUtils;
+  return shared ? shared.numberFieldText(value) : String(value ?? '');
 }
 
 /**
@@ -266,7 +279,7 @@ function chosen(id: number): string {
 
 export function addInvoiceLine(): void {
   const id = state.invoiceLineCounter++;
-  manualLines.push({ id, gross: null });
+  manualLines.push({ id, gross: null, price: null });
   const options = state.invoiceServices.map((tpl) => {
     const price = tpl.default_price ?? 0;
     const vat = tpl.default_vat_rate ?? state.invoiceDefaultVat;
@@ -287,7 +300,7 @@ export function addInvoiceLine(): void {
       aria-label="${esc(tt('pwa.customerDetail.customDescription', 'Description'))}"></div>
     <label>${esc(tt('pwa.customerDetail.quantity', 'Quantity'))}<input type="text" id="invoiceLineQty-${id}" value="1" inputmode="decimal" autocomplete="off"></label>
     <label>${esc(tt('pwa.customerDetail.price', 'Price'))}<input type="text" id="invoiceLinePrice-${id}" value="0" inputmode="decimal" autocomplete="off"></label>
-    <label>${esc(tt('pwa.customerDetail.vatRate', 'VAT'))} %<input type="text" id="invoiceLineVat-${id}" value="${esc(String(state.invoiceDefaultVat))}" inputmode="decimal" autocomplete="off"></label>`;
+    <label>${esc(tt('pwa.customerDetail.vatRate', 'VAT'))} %<input type="text" id="invoiceLineVat-${id}" value="${esc(fieldNumber(state.invoiceDefaultVat))}" inputmode="decimal" autocomplete="off"></label>`;
   $('invoiceLines')?.appendChild(row);
   row.querySelector('select')?.addEventListener('change', () => onServiceChange(id));
   row.querySelector('.qi-remove')?.addEventListener('click', () => removeInvoiceLine(id));
@@ -307,6 +320,7 @@ export function onServiceChange(lineId: number): void {
   const line = manualLines.find((l) => l.id === lineId);
   if (!line) return;
   line.gross = null;
+  line.price = null;
   const select = document.getElementById(`invoiceLineService-${lineId}`) as HTMLSelectElement | null;
   const desc = lineEl(lineId, 'Desc');
   const price = lineEl(lineId, 'Price');
@@ -318,19 +332,22 @@ export function onServiceChange(lineId: number): void {
     if (desc) desc.hidden = true;
     const option = select!.selectedOptions[0];
     const vat = lineEl(lineId, 'Vat');
-    if (vat) vat.value = option.dataset.vat ?? '';
+    if (vat) { vat.value = fieldNumber(option.dataset.vat); vat.removeAttribute('aria-invalid'); }
     const amount = Number(option.dataset.price) || 0;
     if (option.dataset.basis === 'inclusive') {
       line.gross = amount;
       showInclusiveNetPrice(lineId);
-    } else if (price) price.value = fieldMoney(amount);
+    } else {
+      line.price = amount;
+      if (price) { price.value = fieldMoney(amount); price.removeAttribute('aria-invalid'); }
+    }
   } else if (desc) desc.hidden = true;
   updateInvoiceTotals();
 }
 
 export function onInvoicePriceInput(lineId: number): void {
   const line = manualLines.find((l) => l.id === lineId);
-  if (line) line.gross = null;
+  if (line) { line.gross = null; line.price = null; }
   updateInvoiceTotals();
 }
 
@@ -356,8 +373,9 @@ export function showInclusiveNetPrice(lineId: number): void {
 export function manualInvoiceUnitPrice(lineId: number, vat: number | null): number {
   const line = manualLines.find((l) => l.id === lineId);
   if (line && line.gross !== null && vat !== null) return B().netFromSourcePrice(line.gross, vat, undefined, 'inclusive');
-  // A price that is no number stays NaN: the totals show "—" and sending refuses it.
-  return typedNumber(lineEl(lineId, 'Price')) ?? 0;
+  if (line && line.price !== null) return line.price;
+  // A price that is no number, or none at all, stays NaN: the totals show "—" and sending refuses it.
+  return typedNumber(lineEl(lineId, 'Price')) ?? NaN;
 }
 
 interface ManualRead { id: number; description: string; quantity: number; unitPrice: number; vat: number | null }
@@ -371,7 +389,8 @@ function readManualLines(): ManualRead[] {
     const select = document.getElementById(`invoiceLineService-${line.id}`) as HTMLSelectElement | null;
     const description = service === '__custom__' ? (lineEl(line.id, 'Desc')?.value || '').trim() : select?.selectedOptions[0]?.textContent || '';
     const vat = readInvoiceLineVat(line.id);
-    out.push({ id: line.id, description, quantity: typedNumber(lineEl(line.id, 'Qty')) ?? 0, unitPrice: manualInvoiceUnitPrice(line.id, vat), vat });
+    // An emptied quantity is no number: a line of nothing is not a line of 0 (a typed 0 is).
+    out.push({ id: line.id, description, quantity: typedNumber(lineEl(line.id, 'Qty')) ?? NaN, unitPrice: manualInvoiceUnitPrice(line.id, vat), vat });
   }
   return out;
 }
@@ -453,6 +472,30 @@ export function closeInvoiceSheet(): void {
   $('invoiceOverlay')?.classList.remove('active');
 }
 
+/**
+ * A quantity or price that is no number is refused in its field, and nothing is sent: a
+ * text that is no number on any line, an empty field on a line that would be sent (so no
+ * invoice of € 0,00 goes out for a field left blank; a typed 0 is a figure).
+ */
+function refuseNumberThatIsNone(m: ManualRead): boolean {
+  for (const [part, n] of [['Qty', m.quantity], ['Price', m.unitPrice]] as const) {
+    if (!Number.isNaN(n)) continue;
+    const field = lineEl(m.id, part);
+    const typed = !!field && field.value.trim() !== '';
+    if (!typed && !m.description) continue;
+    updateInvoiceTotals();
+    field?.setAttribute('aria-invalid', 'true');
+    toast(typed
+      ? tt('pwa.customerDetail.invalidNumber', 'This is not a number. Type the quantity and price in figures, such as 1.5 or 45.50.')
+      : part === 'Qty'
+        ? tt('invoices.emptyQuantityError', 'Enter a quantity for this line. Type 0 if there is none.')
+        : tt('invoices.emptyPriceError', 'Enter a price for this line. Type 0 if it is free.'), 'error');
+    field?.focus();
+    return true;
+  }
+  return false;
+}
+
 function taxError(): void {
   toast(tt('pwa.customerDetail.invalidInvoiceTax', 'Enter a valid tax percentage for each selected invoice line. Enter 0 if no tax applies.'), 'error');
 }
@@ -476,15 +519,7 @@ export async function submitInvoice(): Promise<void> {
       lineEl(m.id, 'Vat')?.focus();
       return;
     }
-    // A quantity or price that is no number is refused in its field; nothing is sent.
-    const bad = Number.isNaN(m.quantity) ? lineEl(m.id, 'Qty') : Number.isNaN(m.unitPrice) ? lineEl(m.id, 'Price') : null;
-    if (bad) {
-      updateInvoiceTotals();
-      bad.setAttribute('aria-invalid', 'true');
-      toast(tt('pwa.customerDetail.invalidNumber', 'This is not a number. Type the quantity and price in figures, such as 1.5 or 45.50.'), 'error');
-      bad.focus();
-      return;
-    }
+    if (refuseNumberThatIsNone(m)) return;
     if (!m.description || (m.quantity === 0 && m.unitPrice === 0)) continue;
     lines.push({ description: m.description, quantity: m.quantity, unit_price: m.unitPrice, vat_rate: m.vat });
   }
@@ -505,10 +540,9 @@ export async function submitInvoice(): Promise<void> {
       if (!data?.id) throw new SheetFailure(tt('pwa.customerDetail.createFailed', 'Kon factuur niet aanmaken'));
       createdInvoiceId = String(data.id);
       createdContent = content;
-    } else if (createdContent !== content) {
-      // A retry after the sheet changed: the invoice made on the first try takes the lines
-      // on screen before it is numbered and sent, so the mail is about what is shown.
-      await updateCreatedInvoice(createdInvoiceId, appointmentId, lines);
+    } else {
+      // A retry: the invoice the first try made is read before anything is sent about it.
+      await prepareRetry(createdInvoiceId, appointmentId, lines, createdContent !== content);
       createdContent = content;
     }
     const id = encodeURIComponent(createdInvoiceId);
@@ -532,20 +566,40 @@ export async function submitInvoice(): Promise<void> {
   }
 }
 
+/** The status of a refused answer, when the service gave one. */
+function answerStatus(err: unknown): number | null {
+  return err instanceof globalThis.AnswerFailed ? err.status : null;
+}
+
 /**
- * Brings the invoice a failed try made up to the sheet: its stored dates, notes and number
- * stay, its visits and lines become the ones now chosen. An invoice that has left the draft
- * meanwhile (its send went out although no answer came back) is not changed and not sent
- * again with content it does not hold.
+ * Makes sure the invoice a failed try made may still be numbered and sent, and brings it up
+ * to the sheet. It is read first, every time: meanwhile it may have gone out after all (its
+ * send went out although no answer came back), or been paid, cancelled or deleted elsewhere.
+ * One that has left the draft is not changed and nothing more is sent about it. One that is
+ * gone is forgotten, so the next tap makes a fresh invoice of what the sheet holds. A draft
+ * whose sheet changed takes the visits and lines now chosen; its dates, notes and number stay.
  */
-async function updateCreatedInvoice(invoiceId: string, appointmentId: string | null, lines: InvoiceLine[]): Promise<void> {
+async function prepareRetry(invoiceId: string, appointmentId: string | null, lines: InvoiceLine[], changed: boolean): Promise<void> {
   const fallback = tt('pwa.customerDetail.invoiceError', 'Error sending invoice');
   const path = `/api/invoices/${encodeURIComponent(invoiceId)}`;
-  const stored = await step(() => call(path), fallback);
-  if (!stored || typeof stored !== 'object' || !stored.issue_date) throw new SheetFailure(fallback);
+  let stored: Record<string, any> | null;
+  try {
+    stored = await call(path);
+  } catch (err) {
+    if (answerStatus(err) !== 404) {
+      console.error('[Quick invoice] the invoice of the first try could not be read:', err);
+      throw new SheetFailure(globalThis.requestFailureText(err, fallback));
+    }
+    createdInvoiceId = null;
+    createdContent = '';
+    throw new SheetFailure(tt('pwa.customerDetail.invoiceGone', 'The invoice made on the first try no longer exists. Tap Send again to make a new one with these lines.'));
+  }
+  if (!stored || typeof stored !== 'object') throw new SheetFailure(fallback);
   if (stored.status !== 'draft') {
     throw new SheetFailure(tt('pwa.customerDetail.invoiceAlreadySent', 'This invoice has already gone out with its earlier lines. Check it under Invoices before sending anything more.'));
   }
+  if (!changed) return;
+  if (!stored.issue_date) throw new SheetFailure(fallback);
   const number = typeof stored.invoice_number === 'string' ? stored.invoice_number.trim() : '';
   const body = {
     customer_id: pageCustomerId(),
@@ -558,8 +612,8 @@ async function updateCreatedInvoice(invoiceId: string, appointmentId: string | n
     status: 'draft',
     lines,
   };
-  const saved = await step(() => call(path, { method: 'PUT', body: JSON.stringify(body) }, 'optional'), fallback);
-  if (saved && typeof saved === 'object' && saved.success === false) throw new SheetFailure(saved.error || fallback);
+  // A refusal (`success: false`) throws with the service's words by the shared rule.
+  await step(() => call(path, { method: 'PUT', body: JSON.stringify(body) }, 'optional'), fallback);
 }
 
 const api = {
