@@ -34,20 +34,28 @@ async function signInAs(context: BrowserContext, service: StandIn, site: string,
 }
 
 const signOuts: [string, (page: Page, site: string) => Promise<void>][] = [
-  ['the app\'s settings screen', async (page, site) => {
+  ['on the app\'s settings screen', async (page, site) => {
     await page.goto(`${site}/pwa-settings.html`);
     page.on('dialog', (d) => { void d.accept(); });
     await page.locator('#logoutBtn').click();
+    await page.waitForURL(/\/login\.html/);
   }],
-  ['the website\'s sidebar', async (page, site) => {
+  ['on the website\'s sidebar', async (page, site) => {
     await page.setViewportSize({ width: 1280, height: 800 });
     await page.goto(`${site}/dashboard.html`);
     await page.locator('#sidebarLogoutBtn').click();
+    await page.waitForURL(/\/login\.html/);
+  }],
+  // Ended where none of our scripts ran: noticed once the service names nobody.
+  ['at the service\'s own address', async (page, site) => {
+    await page.goto(`${site}/auth/logout`);
+    await page.goto(`${site}${HOST}`);
+    await expect(page.locator('#status')).toContainText('Niet ingelogd');
   }],
 ];
 
 for (const [label, signOut] of signOuts) {
-  test(`signed out on ${label}: the next account opens the page offline and sees none of the first one's copy or changes`, async ({ page, context, site, service }) => {
+  test(`signed out ${label}: the next account opens the page offline and sees none of the first one's copy or changes`, async ({ page, context, site, service }) => {
     // The first account has its copy, a change the service refused and one that waits.
     await openHost(page, site);
     await expect(page.locator('#customers li')).toHaveCount(8);
@@ -61,7 +69,6 @@ for (const [label, signOut] of signOuts) {
     await expect(page.locator('.offline-sync-btn .pending-badge')).toHaveText('2');
 
     await signOut(page, site);
-    await page.waitForURL(/\/login\.html/);
     // The second technician signs in; the device then goes offline and she opens the page from the cache.
     await signInAs(context, service, site, SECOND_ACCOUNT.id);
     await context.setOffline(true);

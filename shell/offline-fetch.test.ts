@@ -342,6 +342,11 @@ describe('rules of the copy', () => {
       const copied = [made, { ...made, id: 'temp-3' }];
       expect(keepWaitingChanges(list, copied, waiting, sameAppointment).map((r) => r.id)).toEqual(ids);
     });
+
+    it('an edit of the provisional record is shown on the service\'s record, not as a second visit', () => {
+      const edited = keepWaitingChanges([stored], [made], [left(), change(2, 'update', { id: 'temp-2', notes: 'Sleutel bij de buren' })], sameAppointment);
+      expect(edited).toEqual([{ ...stored, notes: 'Sleutel bij de buren' }]);
+    });
   });
 
   it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([

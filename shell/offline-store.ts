@@ -214,16 +214,17 @@ const SAME_RECORD: Partial<Record<string, (sent: Rec, record: Rec) => boolean>> 
  * The creates that left without an answer and whose record the service's list already
  * holds: the service stored them, only the answer was lost. Their provisional record is
  * not shown beside the service's. Each list record stands for one create at most.
+ * Gives each such create's provisional id with the id of the service's record.
  */
-export function arrivedCreates(list: Rec[], waiting: SyncQueueItem[], same: (sent: Rec, record: Rec) => boolean): Set<string> {
-  const arrived = new Set<string>();
+export function arrivedCreates(list: Rec[], waiting: SyncQueueItem[], same: (sent: Rec, record: Rec) => boolean): Map<string, string> {
+  const arrived = new Map<string, string>();
   const taken = new Set<Rec>();
   for (const change of waiting) {
     if (change.action !== 'create' || !change.sentAt || change.parked || !change.tempId || !change.data) continue;
     const record = list.find((r) => !taken.has(r) && same(change.data as Rec, r));
     if (!record) continue;
     taken.add(record);
-    arrived.add(change.tempId);
+    arrived.set(change.tempId, String(record.id));
   }
   return arrived;
 }
@@ -242,14 +243,15 @@ export function keepWaitingChanges(list: Rec[], copy: Rec[], waiting: SyncQueueI
   for (const r of list) out.set(String(r.id), r);
   const copied = new Map<string, Rec>();
   for (const r of copy) copied.set(String(r.id), r);
-  const arrived = same ? arrivedCreates(list, waiting, same) : new Set<string>();
+  const arrived = same ? arrivedCreates(list, waiting, same) : new Map<string, string>();
   for (const change of waiting) {
     if (change.action === 'create') {
       if (change.tempId && arrived.has(change.tempId)) continue;
       const made = change.tempId ? copied.get(change.tempId) : undefined;
       if (made) out.set(change.tempId as string, made);
     } else if (change.action === 'update' && change.data && change.data.id !== undefined && change.data.id !== null) {
-      const id = String(change.data.id);
+      // An edit of a record whose create the list makes up for is shown on the service's record.
+      const id = arrived.get(String(change.data.id)) ?? String(change.data.id);
       const base = out.get(id) ?? copied.get(id);
       if (base) out.set(id, { ...base, ...change.data, id: base.id });
     }
@@ -446,8 +448,8 @@ export function createOfflineStore() {
     const os = tx.objectStore(name);
     const waiting = await waitingIn(tx, name);
     const same = SAME_RECORD[name];
-    if (same) for (const tempId of arrivedCreates(records, waiting, same)) os.delete(tempId);
-    for (const r of keepWaitingChanges(records, [], waiting)) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
+    if (same) for (const tempId of arrivedCreates(records, waiting, same).keys()) os.delete(tempId);
+    for (const r of keepWaitingChanges(records, [], waiting, same)) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
     await done(tx);
     return records.length;
   }
