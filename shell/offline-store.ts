@@ -600,6 +600,8 @@ export function createOfflineStore() {
    * changes made while nobody was known are its own from now on: they are sent under it.
    */
   async function adoptAccount(account: string): Promise<void> {
+    // Most answers name the copy's own account with nothing to claim: nothing to write.
+    if ((await getMeta('account')) === account && (await getPendingSync()).every((i) => i.account)) return;
     const conn = await init();
     const tx = conn.transaction([...DATA_STORES, STORES.META, STORES.SYNC_QUEUE], 'readwrite');
     const meta = tx.objectStore(STORES.META);
