@@ -1,8 +1,8 @@
 // Signing out of the app's screens. In the phone app the push unregistration and the
 // token sign-out both need the bearer token, so the token is removed only after both
 // have finished; a service out of reach still ends signed out on the device.
-import { forgetOwner } from './_offline-owner.ts';
 
+import { forgetOwner } from './_offline-owner.ts';
 import { goToWelcome } from './_to-welcome.ts';
 
 type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]>; waitingChanges?: () => Promise<unknown[]> };
