@@ -337,3 +337,41 @@ test.describe('what the indicator counts and offers', () => {
     });
   }
 });
+
+test('a create whose answer was lost shows once from the copy, and removing it removes that visit only', async ({ page, context, site, service }) => {
+  await openHost(page, site);
+  const before = service.db.appointments.length;
+  // The service stores the visit; its answer, and that of every try after it, is lost.
+  service.fail({ method: 'POST', path: '/api/appointments', dropAnswer: true });
+  await page.fill('#newAppointment [name=title]', 'Stemmen, antwoord kwijt');
+  await page.fill('#newAppointment [name=date]', '2027-03-12');
+  await page.fill('#newAppointment [name=time]', '21:00');
+  await page.click('#newAppointment [type=submit]');
+  await expect(page.locator('#queue li', { hasText: 'Stemmen, antwoord kwijt' })).toContainText('wacht');
+  expect(visits(service, 'Stemmen, antwoord kwijt')).toHaveLength(1);
+  // The lists do arrive.
+  await page.clock.fastForward(6000);
+  const lists = service.received('GET', '/api/services').length;
+  await page.evaluate(() => (window as any).OfflineFetch.syncNow());
+  expect(service.received('GET', '/api/services').length).toBeGreaterThan(lists);
+  expect(await pending(page)).toBe(1);
+
+  // Read from the copy: the visit once, as the service has it.
+  await context.setOffline(true);
+  await page.evaluate(() => (window as any).renderOfflineHost());
+  const rows = page.locator('#appointments li', { hasText: 'Stemmen, antwoord kwijt' });
+  await expect(rows).toHaveCount(1);
+  await expect(page.locator('#appointments li', { hasText: 'nog niet verzonden' })).toHaveCount(0);
+
+  // The technician removes it; back online the create is answered again and the visit removed.
+  await rows.getByRole('button', { name: 'Verwijderen Stemmen, antwoord kwijt' }).click();
+  await expect.poll(() => pending(page)).toBe(2);
+  service.clearFaults();
+  await context.setOffline(false);
+  await page.clock.fastForward(6000);
+  await expect.poll(() => pending(page)).toBe(0);
+  expect(visits(service, 'Stemmen, antwoord kwijt')).toHaveLength(0);
+  // Nothing else went: the sample's visits are all there.
+  expect(service.db.appointments.length).toBe(before);
+  expect(service.idempotentAnswers.replayed).toBeGreaterThanOrEqual(1);
+});

@@ -2,6 +2,7 @@
 // token sign-out both need the bearer token, so the token is removed only after both
 // have finished; a service out of reach still ends signed out on the device.
 
+import { forgetOwner } from './_offline-owner.ts';
 import { goToWelcome } from './_to-welcome.ts';
 
 type OfflineCopy = { clearAllData?: () => unknown; getPendingSync?: () => Promise<unknown[]>; waitingChanges?: () => Promise<unknown[]> };
@@ -84,6 +85,9 @@ function atMost(work: () => Promise<unknown> | undefined, ms: number): Promise<v
 /** The sign-out after the user confirmed it; resolves once the page is on its way. */
 export async function signOut(): Promise<void> {
   await clearOfflineCopy();
+  // Whoever signs in next on this device is not known to own the offline copy or its
+  // changes until the service names them: a page opened offline shows neither.
+  forgetOwner();
   const auth = globalThis.HVMobileAuth;
   if (inPhoneApp() && auth) {
     const token = auth.getToken();

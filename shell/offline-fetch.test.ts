@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { OfflineFetch, offlineAnswer, provisionalId } from './offline-fetch.ts';
-import { createdId, fullSyncWindow, isTransient, keepWaitingChanges, listOf, startDay, type SyncQueueItem } from './offline-store.ts';
+import { createdId, fullSyncWindow, isTransient, keepWaitingChanges, listOf, sameAppointment, startDay, type SyncQueueItem } from './offline-store.ts';
 
 // A copy in memory with the members OfflineFetch uses, recording what it was asked.
 function fakeStore() {
@@ -225,6 +225,17 @@ describe('online', () => {
       expect(store.queueChange).not.toHaveBeenCalled();
     });
 
+    it.each<[string, string, RequestInit, [string, string, unknown]]>([
+      ['an update', '/api/appointments/temp-1-abc', json('PUT', { title: 'Later' }), ['appointment', 'update', { title: 'Later', id: 'temp-1-abc' }]],
+      ['a removal', '/api/appointments/temp-1-abc', { method: 'DELETE' }, ['appointment', 'delete', { id: 'temp-1-abc' }]],
+    ])('%s of a record made on the device waits behind its create, online too: the service does not know its id', async (_label, url, init, queued) => {
+      serve(404, { error: 'Afspraak niet gevonden' });
+      const res: any = await OfflineFetch.fetch(url, init);
+      expect(fetch).not.toHaveBeenCalled();
+      expect([res.status, res._isOffline]).toEqual([201, true]);
+      expect(store.queueChange.mock.calls[0].slice(0, 3)).toEqual(queued);
+    });
+
     it('an update or a delete goes out without a key; an answer, even a failure, is the caller\'s', async () => {
       serve(503, { error: 'down' });
       await OfflineFetch.fetch('/api/customers/c1', json('PUT', { name: 'X' }));
@@ -315,6 +326,41 @@ describe('rules of the copy', () => {
     ])('%s', (_label, waiting, expected) => {
       expect(keepWaitingChanges([{ id: 'a1', title: 'Nieuw' }], copy, waiting)).toEqual(expected);
     });
+
+    // A create that left and lost its answer may already be in the service's list.
+    const sent = { title: 'Stemmen', start: '2027-03-12T21:00:00', end: '2027-03-12T22:00:00', customerId: 'c1' };
+    const stored = { id: 'appt-9', summary: 'Stemmen', start: { dateTime: '2027-03-12T21:00:00+01:00' }, end: { dateTime: '2027-03-12T22:00:00+01:00' }, customerId: 'c1' };
+    const made = { id: 'temp-2', ...sent };
+    const left = (extra: Partial<SyncQueueItem> = {}): SyncQueueItem => ({ ...change(1, 'create', sent, 'temp-2'), sentAt: '2027-03-10T08:00:00.000Z', ...extra });
+    it.each<[string, SyncQueueItem[], Record<string, unknown>[], string[]]>([
+      ['it left and the list holds it: shown once, as the service has it', [left()], [stored], ['appt-9']],
+      ['it never left: the list\'s look-alike is another visit', [left({ sentAt: undefined })], [stored], ['appt-9', 'temp-2']],
+      ['it was refused: the service did not store it', [left({ parked: true })], [stored], ['appt-9', 'temp-2']],
+      ['the list lacks it: the provisional record stays', [left()], [{ ...stored, summary: 'Reparatie' }], ['appt-9', 'temp-2']],
+      ['two that left alike, one in the list: one record stands for one create', [left(), { ...left(), id: 2, tempId: 'temp-3' }], [stored], ['appt-9', 'temp-3']],
+    ])('%s', (_label, waiting, list, ids) => {
+      const copied = [made, { ...made, id: 'temp-3' }];
+      expect(keepWaitingChanges(list, copied, waiting, sameAppointment).map((r) => r.id)).toEqual(ids);
+    });
+
+    it('an edit of the provisional record is shown on the service\'s record, not as a second visit', () => {
+      const edited = keepWaitingChanges([stored], [made], [left(), change(2, 'update', { id: 'temp-2', notes: 'Sleutel bij de buren' })], sameAppointment);
+      expect(edited).toEqual([{ ...stored, notes: 'Sleutel bij de buren' }]);
+    });
+  });
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, boolean]>([
+    ['the bare wall time and the zoned one of the same minute', { start: '2027-03-12T21:00:00' }, { start: { dateTime: '2027-03-12T21:00:00+01:00' } }, true],
+    ['two zoned texts of one instant', { start: '2027-03-12T20:00:00.000Z' }, { start: '2027-03-12T21:00:00+01:00' }, true],
+    ['another start', { start: '2027-03-12T21:00:00' }, { start: '2027-03-12T21:30:00+01:00' }, false],
+    ['another end', { start: '2027-03-12T21:00', end: '2027-03-12T22:00' }, { start: '2027-03-12T21:00', end: '2027-03-12T23:00' }, false],
+    ['the title as the service names it', { title: 'Stemmen', start: '2027-03-12T21:00' }, { summary: 'Stemmen', start: '2027-03-12T21:00' }, true],
+    ['another title', { title: 'Stemmen', start: '2027-03-12T21:00' }, { summary: 'Reparatie', start: '2027-03-12T21:00' }, false],
+    ['another customer', { customerId: 'c1', start: '2027-03-12T21:00' }, { customerId: 'c2', start: '2027-03-12T21:00' }, false],
+    ['no start: never the same', { title: 'Stemmen' }, { summary: 'Stemmen' }, false],
+    ['an all-day visit', { start: { date: '2027-03-12' } }, { start: { date: '2027-03-12' } }, true],
+  ])('the same visit as a create sent: %s', (_label, sentData, record, same) => {
+    expect(sameAppointment(sentData, record)).toBe(same);
   });
 
   it('a provisional id and an offline answer have their shape', async () => {

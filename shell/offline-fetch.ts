@@ -239,6 +239,11 @@ function gotNoAnswer(err: unknown): boolean {
   return err instanceof TypeError;
 }
 
+function namesProvisionalId(address: string, method: string, body: unknown): boolean {
+  const shape = typeof body === 'string' || body === undefined || body === null ? changeOf(address, method, body) : null;
+  return !!shape && typeof shape.id === 'string' && shape.id.startsWith('temp-');
+}
+
 /** A change while online: sent as it is; when no answer comes, it waits in the queue as it would offline. */
 async function onlineChange(url: RequestInfo | URL, address: string, method: string, options: RequestInit): Promise<Response | OfflineAnswer> {
   const shape = typeof options.body === 'string' || options.body === undefined || options.body === null ? changeOf(address, method, options.body) : null;
@@ -266,6 +271,9 @@ async function offlineFetch(url: RequestInfo | URL, options: RequestInit = {}): 
   const online = isOnline();
   if (method === 'GET' && !online) return offlineRead(address);
   if (method !== 'GET' && !online) return offlineChange(address, method, options.body);
+  // A record made on the device is known to the service only once its create is through:
+  // a change to it waits behind that create, online as offline, and then names its real id.
+  if (method !== 'GET' && namesProvisionalId(address, method, options.body)) return offlineChange(address, method, options.body);
   if (method !== 'GET') return onlineChange(url, address, method, options);
 
   let res: Response;
@@ -296,10 +304,13 @@ async function offlineReadForAccount(url: string): Promise<OfflineAnswer> {
 
 async function getSyncStatus(): Promise<SyncStatus> {
   const s = store();
+  // The signed-in account's changes only: another account's wait unseen for it; and the
+  // age of a copy only to the account it belongs to.
+  const pendingChanges = (await s.waitingChanges()).length;
+  const shown = typeof s.copyShown === 'function' ? await s.copyShown() : true;
   return {
-    // The signed-in account's changes only: another account's wait unseen for it.
-    pendingChanges: (await s.waitingChanges()).length,
-    lastSync: await s.getLastSyncTime('appointments'),
+    pendingChanges,
+    lastSync: shown ? await s.getLastSyncTime('appointments') : undefined,
     isOnline: isOnline(),
   };
 }

@@ -5,8 +5,11 @@
 //
 // The copy and the queue belong to the account that made them: every change carries
 // its account, the copy is dropped when another account is found signed in, and a
-// change is sent only while its own account is signed in. One replay and one full sync
-// run at a time across all pages of the device (a lock shared by the origin's pages).
+// change is sent only while its own account is signed in. A sign-out makes the owner
+// unknown (see _offline-owner.ts): until the service names someone again, the page
+// shows no account's copy or changes, and a change made then belongs to whoever the
+// service names next. One replay and one full sync run at a time across all pages of
+// the device (a lock shared by the origin's pages).
 //
 // A change is never applied twice: each queued create carries an idempotency key of its
 // own, kept with it across retries and reloads, and sent as the `Idempotency-Key` header,
@@ -14,6 +17,8 @@
 // storing it again. Updates and deletes are idempotent by themselves. Each change is
 // marked as on its way before it leaves, so a page that goes away mid-replay leaves a
 // queue that still tells what may have reached the service.
+
+import { confirmedOwner, forgetOwner, noteOwner } from './_offline-owner.ts';
 
 export type Rec = Record<string, any>;
 
@@ -55,11 +60,25 @@ export interface SyncQueueItem {
 }
 
 export interface FullSyncCounts { appointments: number; customers: number; pianos: number; services: number }
+/**
+ * A failed full sync. `error` holds only the service's own words, when it sent some;
+ * the flags say what happened otherwise, for the screen to tell in its own words:
+ * `signedOut` the service says nobody is signed in, `connectionLost` no answer came,
+ * `unreadable` an answer that is no list, `onDevice` the device's store failed. With
+ * none of them and no words, the service failed without saying why.
+ */
+export interface FullSyncFailure {
+  success: false;
+  error: string;
+  signedOut?: boolean;
+  connectionLost?: boolean;
+  unreadable?: boolean;
+  onDevice?: boolean;
+}
 export type FullSyncResult =
   | { success: false; reason: 'offline' }
   | { success: true; results: FullSyncCounts }
-  /** `connectionLost`: no answer came, so the text is the platform's, not the service's. */
-  | { success: false; error: string; connectionLost?: boolean; unreadable?: boolean };
+  | FullSyncFailure;
 
 export interface ReplayError { item: SyncQueueItem; status?: number; error?: string }
 export type ReplayResult =
@@ -93,15 +112,20 @@ const LIST_NAME: Record<string, string> = { appointments: 'appointments', custom
 // ---------------------------------------------------------------------------
 // Pure pieces
 
-/** The start text of an appointment: `start`, or its `dateTime`, or its `date`. */
-export function startText(appointment: Rec | null | undefined): string | null {
-  const start = appointment?.start;
-  if (typeof start === 'string') return start;
-  if (start && typeof start === 'object') {
-    if (typeof start.dateTime === 'string') return start.dateTime;
-    if (typeof start.date === 'string') return start.date;
+/** A time as written: the text itself, or the `dateTime` or else the `date` of the calendar shape. */
+function timeText(value: unknown): string | null {
+  if (typeof value === 'string') return value;
+  if (value && typeof value === 'object') {
+    const v = value as Rec;
+    if (typeof v.dateTime === 'string') return v.dateTime;
+    if (typeof v.date === 'string') return v.date;
   }
   return null;
+}
+
+/** The start text of an appointment: `start`, or its `dateTime`, or its `date`. */
+export function startText(appointment: Rec | null | undefined): string | null {
+  return timeText(appointment?.start);
 }
 
 /** The start day as written in the start text (YYYY-MM-DD), or null without one. */
@@ -156,25 +180,78 @@ export function newIdempotencyKey(): string {
   return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
 }
 
+/** Two times name the same moment: as instants when both carry a zone, else as written, to the minute. */
+function sameMoment(a: string, b: string): boolean {
+  const zoned = (text: string) => /(?:Z|[+-]\d{2}:?\d{2})$/i.test(text);
+  if (zoned(a) && zoned(b)) return Date.parse(a) === Date.parse(b);
+  return a.slice(0, 16) === b.slice(0, 16);
+}
+
+/**
+ * Whether an appointment of the service's list is the one a create sent: the same start
+ * and, where both name them, the same end, title and customer. The service writes the
+ * wall time of the account's zone with its offset; a create sends that wall time bare.
+ */
+export function sameAppointment(sent: Rec, record: Rec): boolean {
+  const start = timeText(sent.start);
+  const theirs = timeText(record.start);
+  if (!start || !theirs || !sameMoment(start, theirs)) return false;
+  const end = timeText(sent.end);
+  const theirEnd = timeText(record.end);
+  if (end && theirEnd && !sameMoment(end, theirEnd)) return false;
+  const title = sent.title ?? sent.summary;
+  if (typeof title === 'string' && title.trim() && String(record.summary ?? record.title ?? '').trim() !== title.trim()) return false;
+  const customer = sent.customerId;
+  if (customer !== undefined && customer !== null && customer !== '' && record.customerId !== undefined && record.customerId !== null
+    && String(record.customerId) !== String(customer)) return false;
+  return true;
+}
+
+/** How a store tells that a list record is the one a create sent; stores without one never show a create twice. */
+const SAME_RECORD: Partial<Record<string, (sent: Rec, record: Rec) => boolean>> = { appointments: sameAppointment };
+
+/**
+ * The creates that left without an answer and whose record the service's list already
+ * holds: the service stored them, only the answer was lost. Their provisional record is
+ * not shown beside the service's. Each list record stands for one create at most.
+ * Gives each such create's provisional id with the id of the service's record.
+ */
+export function arrivedCreates(list: Rec[], waiting: SyncQueueItem[], same: (sent: Rec, record: Rec) => boolean): Map<string, string> {
+  const arrived = new Map<string, string>();
+  const taken = new Set<Rec>();
+  for (const change of waiting) {
+    if (change.action !== 'create' || !change.sentAt || change.parked || !change.tempId || !change.data) continue;
+    const record = list.find((r) => !taken.has(r) && same(change.data as Rec, r));
+    if (!record) continue;
+    taken.add(record);
+    arrived.set(change.tempId, String(record.id));
+  }
+  return arrived;
+}
+
 /**
  * A list from the service with the technician's waiting changes laid back over it: a
- * record created on the device (its provisional id) stays as the copy holds it, and a
+ * record created on the device (its provisional id) stays as the copy holds it, unless
+ * its create left without an answer and the list holds it already (`same` tells); a
  * waiting update is laid over the service's record (or the copy's, when the list lacks
  * it). A waiting delete changes nothing, as it does not change the copy when queued.
  * `waiting` holds the not yet sent changes of the store's type, in queue order.
  */
-export function keepWaitingChanges(list: Rec[], copy: Rec[], waiting: SyncQueueItem[]): Rec[] {
+export function keepWaitingChanges(list: Rec[], copy: Rec[], waiting: SyncQueueItem[], same?: (sent: Rec, record: Rec) => boolean): Rec[] {
   if (waiting.length === 0) return list;
   const out = new Map<string, Rec>();
   for (const r of list) out.set(String(r.id), r);
   const copied = new Map<string, Rec>();
   for (const r of copy) copied.set(String(r.id), r);
+  const arrived = same ? arrivedCreates(list, waiting, same) : new Map<string, string>();
   for (const change of waiting) {
     if (change.action === 'create') {
+      if (change.tempId && arrived.has(change.tempId)) continue;
       const made = change.tempId ? copied.get(change.tempId) : undefined;
       if (made) out.set(change.tempId as string, made);
     } else if (change.action === 'update' && change.data && change.data.id !== undefined && change.data.id !== null) {
-      const id = String(change.data.id);
+      // An edit of a record whose create the list makes up for is shown on the service's record.
+      const id = arrived.get(String(change.data.id)) ?? String(change.data.id);
       const base = out.get(id) ?? copied.get(id);
       if (base) out.set(id, { ...base, ...change.data, id: base.id });
     }
@@ -198,15 +275,16 @@ function errorText(err: unknown): string {
   return err instanceof Error ? err.message : String(err);
 }
 
-async function refusalText(res: Response): Promise<string> {
+/** The service's own words in a failed answer (`error` or `message`); "" when it sent none. */
+async function serviceWords(res: Response): Promise<string> {
   try {
     const body = await res.json();
     if (body && typeof body === 'object') {
       const text = (body as Rec).error ?? (body as Rec).message;
-      if (typeof text === 'string' && text) return text;
+      if (typeof text === 'string' && text.trim()) return text;
     }
   } catch { /* no readable body */ }
-  return `HTTP ${res.status}`;
+  return '';
 }
 
 const isOnline = () => globalThis.navigator?.onLine !== false;
@@ -239,6 +317,11 @@ async function signInRestored(): Promise<void> {
 
 /** Whether a change belongs to the account: its own, or made before any account was known. */
 const ownedBy = (item: SyncQueueItem, account: unknown) => !item.account || item.account === account;
+
+/** Whether a change is for the page to see: the account's own; with the owner unknown, only those made while nobody was known. */
+const madeBy = (item: SyncQueueItem, account: string | undefined) => (account === undefined ? !item.account : ownedBy(item, account));
+
+interface AccountAnswer { account: string | null | undefined; lost: boolean; words?: string }
 
 // ---------------------------------------------------------------------------
 // The database
@@ -289,7 +372,7 @@ export function createOfflineStore() {
   let replayRun: Promise<ReplayResult> | null = null;
   let fullSyncRun: Promise<FullSyncResult> | null = null;
   let lastFullSync: { at: number; result: FullSyncResult } | null = null;
-  let accountCheck: { at: number; mark: string; result: Promise<{ account: string | null | undefined; lost: boolean }> } | null = null;
+  let accountCheck: { at: number; mark: string; owner: string | null | undefined; result: Promise<AccountAnswer> } | null = null;
   /** The last account the service named for this page's sign-in (null: nobody signed in). */
   let signedIn: { mark: string; account: string | null } | null = null;
 
@@ -355,13 +438,18 @@ export function createOfflineStore() {
     return queue.filter((i) => !i.synced && i.type === type && ownedBy(i, owner));
   }
 
-  /** Inserts or replaces by id; a record with a waiting update keeps it laid over. */
+  /**
+   * Inserts or replaces by id; a record with a waiting update keeps it laid over, and a
+   * create whose lost answer the list makes up for loses its provisional double.
+   */
   async function putMany(name: StoreName, records: Rec[]): Promise<number> {
     const conn = await init();
     const tx = conn.transaction([name, STORES.SYNC_QUEUE, STORES.META], 'readwrite');
     const os = tx.objectStore(name);
     const waiting = await waitingIn(tx, name);
-    for (const r of keepWaitingChanges(records, [], waiting)) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
+    const same = SAME_RECORD[name];
+    if (same) for (const tempId of arrivedCreates(records, waiting, same).keys()) os.delete(tempId);
+    for (const r of keepWaitingChanges(records, [], waiting, same)) os.put(name === STORES.APPOINTMENTS ? withDate(r) : r);
     await done(tx);
     return records.length;
   }
@@ -403,7 +491,7 @@ export function createOfflineStore() {
     const tx = conn.transaction([name, STORES.SYNC_QUEUE, STORES.META], 'readwrite');
     const os = tx.objectStore(name);
     const waiting = await waitingIn(tx, name);
-    const merged = waiting.length ? keepWaitingChanges(list, await req(os.getAll()), waiting) : list;
+    const merged = waiting.length ? keepWaitingChanges(list, await req(os.getAll()), waiting, SAME_RECORD[name]) : list;
     const records = name === STORES.APPOINTMENTS ? merged.map(withDate) : merged;
     os.clear();
     for (const r of records) os.put(r);
@@ -417,10 +505,12 @@ export function createOfflineStore() {
 
   /**
    * Asks the service who is signed in: the account's id, null when nobody is, undefined
-   * when it could not say (`lost` when no answer came at all). Once known, the copy of
-   * another account is dropped (its queued changes stay, for when that account returns).
+   * when it could not say (`lost` when no answer came at all, `words` what the service
+   * said with its failure). Once known, the copy of another account is dropped (its
+   * queued changes stay, for when that account returns); nobody signed in makes the
+   * copy's owner unknown, as a sign-out that the device did not see would.
    */
-  async function askAccount(): Promise<{ account: string | null | undefined; lost: boolean }> {
+  async function askAccount(): Promise<AccountAnswer> {
     if (!isOnline()) return { account: undefined, lost: true };
     let res: Response;
     try {
@@ -428,38 +518,50 @@ export function createOfflineStore() {
     } catch {
       return { account: undefined, lost: true };
     }
-    if (res.status === 401) return { account: null, lost: false };
-    if (!res.ok) return { account: undefined, lost: false };
+    if (res.status === 401) {
+      forgetOwner();
+      return { account: null, lost: false };
+    }
+    if (!res.ok) return { account: undefined, lost: false, words: await serviceWords(res) };
     const body = (await res.json().catch(() => undefined)) as Rec | null | undefined;
     if (body === undefined) return { account: undefined, lost: false };
-    if (!body || body.loggedIn === false) return { account: null, lost: false };
+    if (!body || body.loggedIn === false) {
+      forgetOwner();
+      return { account: null, lost: false };
+    }
     const id = body.user?.id ?? body.id;
     if (id === undefined || id === null || id === '') return { account: undefined, lost: false };
     const account = String(id);
+    noteOwner(account);
     await adoptAccount(account);
     return { account, lost: false };
   }
 
   /**
    * The signed-in account. Reads may reuse an answer of the last few seconds, as long as
-   * the page saw no sign-in or sign-out since; `fresh` always asks (a replay and a full
-   * sync never act on an earlier answer: someone else may have signed in meanwhile).
+   * the page saw no sign-in or sign-out since (nor the device: a sign-out on another page
+   * makes the owner unknown); `fresh` always asks (a replay and a full sync never act on
+   * an earlier answer: someone else may have signed in meanwhile).
    */
   function checkAccount(options: { fresh?: boolean } = {}): Promise<string | null | undefined> {
     return checkAccountFully(options).then((r) => r.account);
   }
 
-  function checkAccountFully(options: { fresh?: boolean } = {}): Promise<{ account: string | null | undefined; lost: boolean }> {
+  function checkAccountFully(options: { fresh?: boolean } = {}): Promise<AccountAnswer> {
     const now = Date.now();
     const mark = signInMark();
-    if (!options.fresh && accountCheck && accountCheck.mark === mark && now - accountCheck.at < ACCOUNT_CHECK_MS) return accountCheck.result;
+    if (!options.fresh && accountCheck && accountCheck.mark === mark && accountCheck.owner === confirmedOwner()
+      && now - accountCheck.at < ACCOUNT_CHECK_MS) return accountCheck.result;
     const result = askAccount();
-    accountCheck = { at: now, mark, result };
+    const check = { at: now, mark, owner: confirmedOwner(), result };
+    accountCheck = check;
     result.then((r) => {
       if (r.account !== undefined) signedIn = { mark, account: r.account };
+      // The answer itself has just written who the device's owner is.
+      check.owner = confirmedOwner();
       // A failed check is not kept: the next operation asks again.
-      if (r.account === undefined && accountCheck?.result === result) accountCheck = null;
-    }, () => { if (accountCheck?.result === result) accountCheck = null; });
+      if (r.account === undefined && accountCheck === check) accountCheck = null;
+    }, () => { if (accountCheck === check) accountCheck = null; });
     return result;
   }
 
@@ -468,52 +570,130 @@ export function createOfflineStore() {
     accountCheck = null;
   }
 
-  async function adoptAccount(account: string): Promise<void> {
-    const owner = await getMeta('account');
-    if (owner !== undefined && owner !== null && owner !== account) {
-      // Another account's copy: never shown to this one.
-      const conn = await init();
-      const tx = conn.transaction([...DATA_STORES, STORES.META], 'readwrite');
-      for (const name of DATA_STORES) tx.objectStore(name).clear();
-      for (const key of [...Object.values(STAMP), 'lastFullSync']) tx.objectStore(STORES.META).delete(key);
-      tx.objectStore(STORES.META).put({ key: 'account', value: account });
-      await done(tx);
-      console.log(`${LOG} Another account signed in - device copy dropped`);
-      return;
+  /**
+   * Who the page may act for without asking the service: the account it named for this
+   * page's sign-in, unless a sign-out on the device has made the owner unknown since;
+   * else the account last named on the device. Null: nobody is signed in; undefined:
+   * unknown (a sign-out since, or never asked), so no account's copy or changes show.
+   */
+  function confirmedAccount(): string | null | undefined {
+    const device = confirmedOwner();
+    if (signedIn && signedIn.mark === signInMark()) {
+      if (signedIn.account === null) return null;
+      if (device !== undefined && device !== signedIn.account) return undefined;
+      return signedIn.account;
     }
-    if (owner !== account) await setMeta('account', account);
+    return device ?? undefined;
+  }
+
+  /** The signed-in account: asked while online (a recent answer serves), else as last confirmed. */
+  async function currentAccount(): Promise<string | null | undefined> {
+    if (isOnline()) {
+      const asked = await checkAccountFully().catch(() => undefined);
+      if (asked && asked.account !== undefined) return asked.account;
+    }
+    return confirmedAccount();
+  }
+
+  /**
+   * The service named this account. Another account's copy is never shown to it, and the
+   * changes made while nobody was known are its own from now on: they are sent under it.
+   */
+  async function adoptAccount(account: string): Promise<void> {
+    // Most answers name the copy's own account with nothing to claim: nothing to write.
+    if ((await getMeta('account')) === account && (await getPendingSync()).every((i) => i.account)) return;
+    const conn = await init();
+    const tx = conn.transaction([...DATA_STORES, STORES.META, STORES.SYNC_QUEUE], 'readwrite');
+    const meta = tx.objectStore(STORES.META);
+    const owner = ((await req(meta.get('account'))) as Rec | undefined)?.value;
+    if (owner !== undefined && owner !== null && owner !== account) {
+      for (const name of DATA_STORES) tx.objectStore(name).clear();
+      for (const key of [...Object.values(STAMP), 'lastFullSync']) meta.delete(key);
+      console.log(`${LOG} Another account signed in - device copy dropped`);
+    }
+    if (owner !== account) meta.put({ key: 'account', value: account });
+    const queue = tx.objectStore(STORES.SYNC_QUEUE);
+    let claimed = 0;
+    for (const item of (await req(queue.getAll())) as SyncQueueItem[]) {
+      if (item.synced || item.account) continue;
+      queue.put({ ...item, account });
+      claimed += 1;
+    }
+    await done(tx);
+    if (claimed > 0) notifyQueue();
+  }
+
+  /**
+   * What of the copy the page may show: all of it (null), or only the records that the
+   * account signed in now made on the device while its changes wait (the ids in the set).
+   * The copy of another account, or any copy while the owner is unknown, stays unseen.
+   */
+  async function shownOnly(): Promise<Set<string> | null> {
+    const account = await currentAccount();
+    if (typeof account === 'string' && (await getMeta('account')) === account) return null;
+    const own = new Set<string>();
+    if (account === null) return own;
+    for (const item of await getPendingSync()) {
+      if (item.action === 'create' && item.tempId && madeBy(item, account)) own.add(item.tempId);
+    }
+    return own;
+  }
+
+  async function shown(records: Rec[]): Promise<Rec[]> {
+    const only = await shownOnly();
+    return only ? records.filter((r) => only.has(String(r.id))) : records;
+  }
+
+  /** Whether the page may show the copy as a whole (its records and its stamps). */
+  async function copyShown(): Promise<boolean> {
+    return (await shownOnly()) === null;
   }
 
   // --- reads -----------------------------------------------------------------
 
+  // Every read shows only what the signed-in account may see (`shown`).
+
   async function getAppointmentsForDate(day: string): Promise<Rec[]> {
-    return req((await store(STORES.APPOINTMENTS)).index('date').getAll(day));
+    return shown(await req((await store(STORES.APPOINTMENTS)).index('date').getAll(day)));
   }
 
   async function getAppointmentsInRange(first: string, last: string): Promise<Rec[]> {
-    return (await getAll(STORES.APPOINTMENTS)).filter((a) => {
+    return shown((await getAll(STORES.APPOINTMENTS)).filter((a) => {
       const day = startDay(a);
       return day !== null && first <= day && day <= last;
-    });
+    }));
   }
 
   async function searchCustomers(query: string): Promise<Rec[]> {
     const q = String(query ?? '').toLowerCase();
-    return (await getAll(STORES.CUSTOMERS)).filter((c) =>
-      ['name', 'email', 'city'].some((f) => c[f] !== undefined && c[f] !== null && c[f] !== '' && String(c[f]).toLowerCase().includes(q)));
+    return shown((await getAll(STORES.CUSTOMERS)).filter((c) =>
+      ['name', 'email', 'city'].some((f) => c[f] !== undefined && c[f] !== null && c[f] !== '' && String(c[f]).toLowerCase().includes(q))));
   }
 
   async function getPianosForCustomer(customerId: string): Promise<Rec[]> {
-    return req((await store(STORES.PIANOS)).index('customerId').getAll(customerId));
+    return shown(await req((await store(STORES.PIANOS)).index('customerId').getAll(customerId)));
+  }
+
+  async function getShown(name: StoreName): Promise<Rec[]> {
+    return shown(await getAll(name));
+  }
+
+  /** One record by key; a record of the copy only when the page may see it. */
+  async function getShownById(name: StoreName, key: IDBValidKey): Promise<Rec | undefined> {
+    const record = await getById(name, key);
+    if (!record || !DATA_STORES.includes(name)) return record;
+    return (await shown([record]))[0];
   }
 
   // --- the queue ---------------------------------------------------------------
 
   async function queueChange(type: string, action: string, data: Rec | null, extra: { tempId?: string; idempotencyKey?: string; sentAt?: string } = {}): Promise<SyncQueueItem> {
-    const owner = await getMeta('account');
+    // Made by the account signed in now; with the owner unknown, by nobody yet: it
+    // becomes the change of whoever the service names next.
+    const account = await currentAccount();
     const item: SyncQueueItem = {
       type, action, data, timestamp: new Date().toISOString(), synced: false,
-      account: typeof owner === 'string' ? owner : null,
+      account: typeof account === 'string' ? account : null,
       ...(extra.tempId ? { tempId: extra.tempId } : {}),
       // One key per queued create, for the life of the change.
       ...(action === 'create' ? { idempotencyKey: extra.idempotencyKey || newIdempotencyKey() } : {}),
@@ -531,25 +711,13 @@ export function createOfflineStore() {
   }
 
   /**
-   * The account whose changes the page may show: the one the service named for this
-   * page's sign-in; without an answer yet, the account of the copy. Null: nobody is
-   * signed in, so no change is anybody's to see.
+   * The signed-in account's changes that wait (parked ones included), in queue order;
+   * with the owner unknown, only those made while nobody was known.
    */
-  async function shownAccount(): Promise<string | null | undefined> {
-    // An answer of the last few seconds serves; an older one may name someone who left.
-    if (isOnline()) await checkAccountFully().catch(() => undefined);
-    const mark = signInMark();
-    if (signedIn && signedIn.mark === mark) return signedIn.account;
-    const owner = await getMeta('account');
-    return typeof owner === 'string' ? owner : undefined;
-  }
-
-  /** The signed-in account's changes that wait (parked ones included), in queue order. */
   async function waitingChanges(): Promise<SyncQueueItem[]> {
-    const pending = await getPendingSync();
-    const account = await shownAccount();
+    const account = await currentAccount();
     if (account === null) return [];
-    return pending.filter((i) => ownedBy(i, account));
+    return (await getPendingSync()).filter((i) => madeBy(i, account));
   }
 
   async function updateItem(id: number, change: (item: SyncQueueItem) => SyncQueueItem | null): Promise<boolean> {
@@ -567,10 +735,13 @@ export function createOfflineStore() {
     return found;
   }
 
-  /** A parked change is dropped for good; only the signed-in account may drop its own. */
+  /**
+   * A parked change is dropped for good; only the signed-in account may drop its own,
+   * and while the owner is unknown nobody may drop any.
+   */
   async function discardChange(id: number): Promise<boolean> {
-    const account = await shownAccount();
-    if (account === null) return false;
+    const account = await currentAccount();
+    if (typeof account !== 'string') return false;
     let allowed = true;
     const found = await updateItem(id, (item) => {
       allowed = ownedBy(item, account);
@@ -580,12 +751,18 @@ export function createOfflineStore() {
     return found && allowed;
   }
 
-  /** A parked change goes back into the queue for the next replay. */
-  function retryChange(id: number): Promise<boolean> {
-    return updateItem(id, (item) => {
+  /** A parked change of the signed-in account goes back into the queue for the next replay. */
+  async function retryChange(id: number): Promise<boolean> {
+    const account = await currentAccount();
+    if (typeof account !== 'string') return false;
+    let allowed = true;
+    const found = await updateItem(id, (item) => {
+      allowed = ownedBy(item, account);
+      if (!allowed) return item;
       const { parked: _p, refusal: _r, ...rest } = item;
       return rest;
     });
+    return found && allowed;
   }
 
   /** The change leaves now: marked before the request, with the key it is sent with. */
@@ -718,7 +895,7 @@ export function createOfflineStore() {
         break;
       }
       // Refused for good: kept with the service's reason, not sent again on its own.
-      const refusal = { status: res.status, error: await refusalText(res) };
+      const refusal = { status: res.status, error: await serviceWords(res) };
       await updateItem(item.id as number, (latest) => ({ ...latest, parked: true, refusal }));
       parked += 1;
     }
@@ -767,11 +944,11 @@ export function createOfflineStore() {
     console.log(`${LOG} Starting full sync...`);
     const results: FullSyncCounts = { appointments: 0, customers: 0, pianos: 0, services: 0 };
     try {
-      const { account, lost } = await checkAccountFully({ fresh: true });
-      if (account === null) return { success: false, error: 'Not signed in' };
+      const { account, lost, words: userWords } = await checkAccountFully({ fresh: true });
+      if (account === null) return { success: false, error: '', signedOut: true };
       if (account === undefined) {
-        if (lost) return { success: false, error: 'No answer from the service', connectionLost: true };
-        throw new Error('The service could not say who is signed in');
+        console.error(`${LOG} Sync error: the service could not say who is signed in`);
+        return lost ? { success: false, error: '', connectionLost: true } : { success: false, error: userWords ?? '' };
       }
       const window = fullSyncWindow(new Date());
       const paths: [keyof FullSyncCounts, string][] = [
@@ -781,17 +958,17 @@ export function createOfflineStore() {
         ['services', '/api/services'],
       ];
       let answered = 0;
-      let firstRefusal: string | null = null;
+      let words = '';
       for (const [name, path] of paths) {
         let res: Response;
         try {
           res = await fetch(path, { headers: { Accept: 'application/json' } });
         } catch (err) {
           console.error(`${LOG} Sync error:`, err);
-          return { success: false, error: errorText(err), connectionLost: true };
+          return { success: false, error: '', connectionLost: true };
         }
         if (!res.ok) {
-          firstRefusal ??= await refusalText(res);
+          if (!words) words = await serviceWords(res);
           continue;
         }
         let body: unknown;
@@ -812,7 +989,7 @@ export function createOfflineStore() {
       if (answered === 0) {
         console.error(`${LOG} Sync error: every list failed`);
         // The service's own words where it gave any; else the screen says only that it failed.
-        return { success: false, error: firstRefusal ?? '' };
+        return { success: false, error: words };
       }
       await setMeta('lastFullSync', new Date().toISOString());
       console.log(`${LOG} Full sync completed:`, results);
@@ -820,8 +997,9 @@ export function createOfflineStore() {
       lastFullSync = { at: Date.now(), result };
       return result;
     } catch (err) {
+      // The device's store failed (a full disk, a closed database): no words of the service.
       console.error(`${LOG} Sync error:`, err);
-      return { success: false, error: errorText(err) };
+      return { success: false, error: '', onDevice: true };
     }
   }
 
@@ -867,14 +1045,14 @@ export function createOfflineStore() {
     getAppointmentsForDate,
     getAppointmentsInRange,
     syncAppointments: (list: Rec[]) => replace(STORES.APPOINTMENTS, list, 'appointments'),
-    getCustomers: () => getAll(STORES.CUSTOMERS),
-    getCustomer: (id: IDBValidKey) => getById(STORES.CUSTOMERS, id),
+    getCustomers: () => getShown(STORES.CUSTOMERS),
+    getCustomer: (id: IDBValidKey) => getShownById(STORES.CUSTOMERS, id),
     searchCustomers,
     syncCustomers: (list: Rec[]) => replace(STORES.CUSTOMERS, list, 'customers'),
-    getPianos: () => getAll(STORES.PIANOS),
+    getPianos: () => getShown(STORES.PIANOS),
     getPianosForCustomer,
     syncPianos: (list: Rec[]) => replace(STORES.PIANOS, list, 'pianos'),
-    getServices: () => getAll(STORES.SERVICES),
+    getServices: () => getShown(STORES.SERVICES),
     syncServices: (list: Rec[]) => replace(STORES.SERVICES, list, 'services'),
     queueChange,
     getPendingSync,
@@ -886,11 +1064,12 @@ export function createOfflineStore() {
     clearAllData,
     STORES,
     // For the offline-aware requests and the indicator.
-    getById,
+    getById: getShownById,
     put,
     putMany,
     checkAccount,
     forgetAccount,
+    copyShown,
     waitingChanges,
     newIdempotencyKey,
     discardChange,

@@ -84,10 +84,14 @@ describe('the sync button', () => {
   const stopped = { processed: 1, total: 5, errors: [{}], parked: 0, stopped: true };
   const refused = { id: 9, parked: true, refusal: { status: 400, error: 'x' } };
   it.each<[string, unknown, unknown[], string]>([
-    ['offline', { success: false, reason: 'offline' }, [], '⚠️ Sync failed: offline'],
-    ['a full sync that failed on the way gives its own text', { success: false, error: 'Unexpected token' }, [], '⚠️ Sync failed: Unexpected token'],
-    ['no answer at all: the words for a lost connection, not the browser\'s', { success: false, error: 'Failed to fetch', connectionLost: true }, [],
+    ['offline', { success: false, reason: 'offline' }, [], '⚠️ Sync failed: You are offline'],
+    ['the session ended', { success: false, error: '', signedOut: true }, [], '⚠️ Sync failed: You are signed out. Sign in again to sync.'],
+    ['the service failed without words', { success: false, error: '' }, [], '⚠️ Sync failed: The service could not deliver the data just now. Try again later.'],
+    ['a bare status is no words', { success: false, error: 'HTTP 502' }, [], '⚠️ Sync failed: The service could not deliver the data just now. Try again later.'],
+    ['the service\'s own words', { success: false, error: 'Onderhoud tot 14:00' }, [], '⚠️ Sync failed: Onderhoud tot 14:00'],
+    ['no answer at all: the words for a lost connection, not the browser\'s', { success: false, error: '', connectionLost: true }, [],
       '⚠️ Sync failed: No connection to the service. Check your network and try again.'],
+    ['the device\'s store failed', { success: false, error: '', onDevice: true }, [], '⚠️ Sync failed: The data could not be kept on this device.'],
     // The replay stopped at its first failure; every change behind it waits too.
     ['changes that could not be sent: all that wait are counted', { success: true, results: {}, replay: stopped }, [{ id: 1 }, { id: 2 }, { id: 3 }, { id: 4 }], '⚠️ Not sent yet: 4'],
     ['refused and waiting, each counted once', { success: true, results: {}, replay: stopped }, [refused, { id: 1 }, { id: 2 }], '⚠️ Refused by the service: 1 · Not sent yet: 2'],
@@ -98,6 +102,18 @@ describe('the sync button', () => {
     await ui.syncNow();
     expect(document.querySelector('.sync-toast')!.textContent).toBe(toast);
     expect(button().disabled).toBe(false);
+  });
+
+  it.each<[string, { status: number; error: string }, string]>([
+    ['the service\'s own words', { status: 422, error: 'Naam is verplicht' }, 'Naam is verplicht'],
+    ['not allowed, without words', { status: 403, error: '' }, 'Not allowed for this account'],
+    ['a bare status kept by an older queue', { status: 403, error: 'HTTP 403' }, 'Not allowed for this account'],
+    ['gone at the service', { status: 404, error: '' }, 'No longer found at the service'],
+    ['any other refusal without words', { status: 400, error: '' }, 'The service gave no reason'],
+  ])('a refused change says why: %s', async (_label, refusal, reason) => {
+    (globalThis as any).OfflineStore = { waitingChanges: async () => [{ id: 4, parked: true, data: { name: 'Familie Test' }, refusal }] };
+    await ui.updateSyncButton();
+    expect(banner().querySelector('.offline-parked .parked-text')!.textContent).toBe(`Refused (Familie Test): ${reason}`);
   });
 
   it('a rejected sync ends in the error toast and enables the button again', async () => {

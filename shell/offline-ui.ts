@@ -4,6 +4,7 @@
 // sync when the network returns, and short toasts of its own. It shows the signed-in
 // account's changes only: another account's changes wait on the device unseen.
 import type { SyncQueueItem } from './offline-store.ts';
+import type { SyncNowResult } from './offline-fetch.ts';
 
 type ToastType = 'success' | 'error' | 'info';
 
@@ -142,8 +143,7 @@ function renderParked(items: SyncQueueItem[]): void {
   list.replaceChildren(...items.map((item) => {
     const li = el('li', '');
     const label = recordLabel(item);
-    const reason = item.refusal?.error || '';
-    li.append(el('span', 'parked-text', `${text('pwa.changeRefused', 'Refused')}${label ? ` (${label})` : ''}: ${reason}`));
+    li.append(el('span', 'parked-text', `${text('pwa.changeRefused', 'Refused')}${label ? ` (${label})` : ''}: ${refusalReason(item.refusal)}`));
     const retry = el('button', 'parked-retry', text('pwa.retryChange', 'Try again'));
     retry.type = 'button';
     retry.addEventListener('click', async () => {
@@ -196,6 +196,35 @@ async function updateSyncButton(): Promise<void> {
   renderParked(pending.filter((i) => i.parked));
 }
 
+/** A bare status that older queues kept where the service sent no words. */
+const BARE_STATUS = /^HTTP \d{3}$/;
+
+/** The service's own words, when it sent some. */
+function serviceWords(value: unknown): string {
+  const words = typeof value === 'string' ? value.trim() : '';
+  return words && !BARE_STATUS.test(words) ? words : '';
+}
+
+/** Why the service refused a change: its own words, else what its status means. */
+function refusalReason(refusal: SyncQueueItem['refusal']): string {
+  const words = serviceWords(refusal?.error);
+  if (words) return words;
+  if (refusal?.status === 403) return text('pwa.refusedNotAllowed', 'Not allowed for this account');
+  if (refusal?.status === 404) return text('pwa.refusedNotFound', 'No longer found at the service');
+  return text('pwa.refusedNoReason', 'The service gave no reason');
+}
+
+/** Why a sync failed, in the page's language; the service's own words only where it sent some. */
+function failureReason(result: SyncNowResult): string {
+  if ('reason' in result) return text('pwa.youAreOffline', 'You are offline');
+  if (result.success) return '';
+  if (result.connectionLost) return connectionLostText();
+  if (result.signedOut) return text('pwa.syncSignedOut', 'You are signed out. Sign in again to sync.');
+  if (result.unreadable) return text('pwa.syncUnreadable', 'The service\'s answer could not be read.');
+  if (result.onDevice) return text('pwa.syncDeviceFailed', 'The data could not be kept on this device.');
+  return serviceWords(result.error) || text('pwa.syncServiceFailed', 'The service could not deliver the data just now. Try again later.');
+}
+
 /** The words for a request that got no answer: the shared text where the page has it. */
 function connectionLostText(): string {
   const shared = (globalThis as { SharedUtils?: { connectionLostText?: () => string } }).SharedUtils;
@@ -229,12 +258,7 @@ async function syncNow(): Promise<void> {
     const refused = left.filter((i) => i.parked).length;
     const unsent = left.length - refused;
     if (!result.success) {
-      const lost = 'connectionLost' in result && result.connectionLost === true;
-      const unreadable = 'unreadable' in result && result.unreadable === true;
-      const reason = lost ? connectionLostText()
-        : unreadable ? text('pwa.syncUnreadable', 'The service\'s answer could not be read.')
-          : ('reason' in result && result.reason) || ('error' in result && result.error) || '';
-      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}${reason ? `: ${reason}` : ''}`, 'error');
+      showToast(`⚠️ ${text('pwa.syncFailed', 'Sync failed')}: ${failureReason(result)}`, 'error');
     } else if (refused > 0 || unsent > 0) {
       const parts: string[] = [];
       if (refused > 0) parts.push(text('pwa.changesRefusedCount', 'Refused by the service: {{count}}', { count: refused }));
@@ -244,9 +268,12 @@ async function syncNow(): Promise<void> {
       showToast(`✅ ${text('pwa.dataSynced', 'Data synchronized')}`, 'success');
     }
   } catch (err) {
+    // Never the platform's words: those of an error raised with our own, else the device's failure.
     const shared = (globalThis as { SharedUtils?: { requestFailureText?: (e: unknown, f: string) => string } }).SharedUtils;
-    const reason = shared?.requestFailureText ? shared.requestFailureText(err, '') : err instanceof Error ? err.message : String(err);
-    showToast(`❌ ${text('pwa.syncError', 'Sync error')}${reason ? `: ${reason}` : ''}`, 'error');
+    const fallback = text('pwa.syncDeviceFailed', 'The data could not be kept on this device.');
+    const reason = shared?.requestFailureText ? shared.requestFailureText(err, fallback)
+      : err instanceof Error && err.constructor === Error && err.message.trim() ? err.message : fallback;
+    showToast(`❌ ${text('pwa.syncError', 'Sync error')}: ${reason}`, 'error');
   } finally {
     button?.classList.remove('syncing');
     if (button) button.disabled = false;

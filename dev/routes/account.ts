@@ -1,10 +1,20 @@
 // The account, its settings and the version the app shell compares.
 import type { Router } from '../routing.ts';
 
+export const SECOND_ACCOUNT = {
+  id: 'user-002', email: 'petra@stemstudio-deboer.nl', name: 'Petra de Boer', language: 'nl', timezone: 'Europe/Amsterdam',
+  authType: 'email', teamAccess: null, role: 'owner',
+} as const;
+
 const LANGS = ['da', 'de', 'de-AT', 'de-CH', 'en', 'en-US', 'en-IE', 'es', 'fr', 'it', 'nb', 'nl', 'pl', 'pt'];
 
 export function registerAccount(r: Router): void {
-  r.get('/api/user', ({ db }) => ({ loggedIn: true, user: db.user, features: db.features, subscription: db.desktop?.subscription }));
+  // The sample account, or the second technician who shares its device (tests sign her in
+  // by session: `service.createSession(SECOND_ACCOUNT.id)`); the data routes answer the
+  // sample account's records for either.
+  r.get('/api/user', ({ db, userId }) => ({
+    loggedIn: true, user: userId === SECOND_ACCOUNT.id ? SECOND_ACCOUNT : db.user, features: db.features, subscription: db.desktop?.subscription,
+  }));
   r.get('/api/version', ({ db }) => ({ version: db.version }), { public: true });
   r.get('/api/settings/language', ({ db }) => ({ language: db.user.language }));
   r.put('/api/settings/language', ({ db, body }) => {
