@@ -2,8 +2,7 @@
 // import it and never one another: the router, what a route handler receives and
 // returns, the sample account's sign-in, and reading a request's cookies.
 import type http from 'node:http';
-import type { Db } from './seed.ts';
-import type { StandIn } from './server.ts';
+import type { Db, StandInService } from './stand-in-types.ts';
 
 export type Json = unknown;
 
@@ -19,7 +18,7 @@ export interface HandlerContext {
   rawBody: Buffer;
   userId: string | null;
   db: Db;
-  service: StandIn;
+  service: StandInService;
   now: Date;
 }
 

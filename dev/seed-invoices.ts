@@ -3,7 +3,7 @@
 // visits that still wait for an invoice, and the travel-billing rates behind the
 // mileage suggestion.
 import { addDaysToDate, isoInZone, zonedDate, zonedInstant } from './seed-time.ts';
-import type { Db } from './seed.ts';
+import type { Db } from './stand-in-types.ts';
 
 export interface SeedLine { description: string; quantity: number; unit_price: number; vat_rate: number }
 

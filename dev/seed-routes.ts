@@ -1,7 +1,7 @@
 // Route data of the sample account: the technician's home base and which days still
 // wait for their road route (the rest count as calculated).
 import { addDaysToDate } from './seed-time.ts';
-import type { Db } from './seed.ts';
+import type { Db } from './stand-in-types.ts';
 import { seedBookingLinks } from './routes/booking-address.ts';
 
 export const HOME_BASE = {

@@ -3,30 +3,20 @@
 import { seedDesktop } from './seed-desktop.ts';
 import { seedEmail } from './seed-email.ts';
 import { seedTeam } from './seed-team.ts';
-import { seedAccounting } from './routes/accounting.ts';
-
+import { seedAccounting } from './seed-accounting.ts';
 import { seedRoutes } from './seed-routes.ts';
 import { seedCustomers } from './seed-customers.ts';
 import { seedInvoices } from './seed-invoices.ts';
 import { ACCOUNT_TZ, addDaysToDate, isoInZone, zonedDate, zonedInstant } from './seed-time.ts';
+import type { Db } from './stand-in-types.ts';
 
 // The zone's date helpers live in seed-time.ts (the seed parts import them from there);
 // they are handed on here for the routes and tests that take them with the data.
 export { ACCOUNT_TZ, addDaysToDate, isoInZone, zonedDate, zonedInstant } from './seed-time.ts';
 
-export interface Db {
-  user: Record<string, any>;
-  features: Record<string, boolean>;
-  company: Record<string, any>;
-  travel: Record<string, any>;
-  version: string;
-  customers: Record<string, any>[];
-  pianos: Record<string, any>[];
-  services: Record<string, any>[];
-  appointments: Record<string, any>[];
-  /** Free space for the routes of later screens. */
-  [key: string]: any;
-}
+// The data's type lives with the stand-in's other shared types; it is handed on here for the
+// routes and tests that take it with the data.
+export type { Db } from './stand-in-types.ts';
 
 const CUSTOMERS = [
   { name: 'Familie Bakker', phone: '06-12345678', email: 'm.bakker@ziggo.nl', street: 'Prinsengracht 263', postalCode: '1016 GV', city: 'Amsterdam', lat: 52.3752, lng: 4.8840, customerType: 'private' },

@@ -9,7 +9,8 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { fileURLToPath } from 'node:url';
-import { createSeed, type Db } from './seed.ts';
+import { createSeed } from './seed.ts';
+import type { Db, StandInService } from './stand-in-types.ts';
 import { Router, parseCookies, type Handler, type HandlerContext, type HandlerResult, type Json } from './routing.ts';
 import { registerAll } from './routes/index.ts';
 import { desktopHostPage } from './desktop-pages.ts';
@@ -85,7 +86,7 @@ const MIME: Record<string, string> = {
   '.ico': 'image/x-icon', '.webmanifest': 'application/manifest+json', '.txt': 'text/plain; charset=utf-8',
 };
 
-export class StandIn {
+export class StandIn implements StandInService {
   db!: Db;
   now!: Date;
   readonly router = new Router();

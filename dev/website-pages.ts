@@ -9,7 +9,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseCookies } from './routing.ts';
-import type { StandIn } from './server.ts';
+import type { StandInService } from './stand-in-types.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 export const PUBLIC_LANGS = ['en', 'en-IE', 'en-US', 'nl', 'de', 'de-AT', 'de-CH', 'fr', 'es', 'it', 'pt', 'da', 'nb', 'pl'];
@@ -282,7 +282,7 @@ function send(res: http.ServerResponse, status: number, body: string, type = 'te
 }
 
 /** Serves a public page, the what's-new page, an older-bar page or a screenshot; false for any other path. */
-export function serveWebsitePage(service: StandIn, req: http.IncomingMessage, res: http.ServerResponse, pathname: string): boolean {
+export function serveWebsitePage(service: StandInService, req: http.IncomingMessage, res: http.ServerResponse, pathname: string): boolean {
   const shot = /^\/assets\/screens\/([a-z]{2})\/([a-z-]+)\.svg$/.exec(pathname);
   if (shot) {
     const svg = screenshot(shot[1], shot[2]);

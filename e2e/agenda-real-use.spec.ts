@@ -17,13 +17,6 @@ async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<vo
   await page.waitForLoadState('networkidle');
 }
 
-/** axe reads colours as drawn: let the sheets' slides and fades end first (endless pulses aside). */
-async function checkAxe(page: Page) {
-  await page.waitForFunction(() => document.getAnimations()
-    .every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
-  await expectNoAxeViolations(page);
-}
-
 const view = (page: Page, name: 'day' | 'week' | 'month') => page.locator(`.ios-segment-btn[data-view="${name}"]`).click();
 
 test.describe('a view switch while the range is still loading', () => {
@@ -92,37 +85,37 @@ test.describe('accessibility', () => {
       test.slow();
       await page.setViewportSize({ width, height: width === 390 ? 844 : 900 });
       await openAgenda(page, service, signIn);
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.click('#pendingBannerBtn');
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.click('#pendingCloseBtn');
 
       await page.locator('.appointment-card[data-id="appt-006"]').click();
       await expect(page.locator('#appointmentDetailOverlay')).toHaveClass(/active/);
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.click('#detailEditBtn');
       await expect(page.locator('#detailEditSection')).toBeVisible();
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.click('#detailCloseBtn');
 
       await page.locator('.appointment-done-circle[data-apt-id="appt-006"]').click();
       await expect(page.locator('#completionSheet')).toHaveClass(/active/);
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.click('#completionSubmitBtn');
       await expect(page.locator('#completionSuccessState')).toBeVisible();
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.getByRole('button', { name: 'Terug naar agenda' }).click();
       await expect(page.locator('#completionSheet')).not.toHaveClass(/active/);
 
       await view(page, 'week');
       await expect(page.locator('.week-event').first()).toBeVisible();
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await view(page, 'month');
       await expect(page.locator('.month-cell')).toHaveCount(42);
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
       await page.locator('#dateDisplay').click();
       await expect(page.locator('#datePickerOverlay')).toHaveClass(/active/);
-      await checkAxe(page);
+      await expectNoAxeViolations(page);
     });
   }
 });

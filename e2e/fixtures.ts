@@ -84,10 +84,38 @@ export async function serveHtml(page: Page, url: string, html: string): Promise<
 }
 
 /**
+ * Waits until the page's running animations and transitions (in open shadow roots too) have
+ * finished, at most `timeoutMs`; endless ones, such as a spinner, are not waited for. The
+ * waiting is timed here, not in the page, so a test that installed a fake clock still ends.
+ */
+export async function animationsSettled(page: Page, timeoutMs = 3000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    const running = await page.evaluate(() => {
+      const all = new Set(document.getAnimations());
+      const roots: (Document | ShadowRoot)[] = [document];
+      for (let i = 0; i < roots.length; i += 1) {
+        for (const el of roots[i].querySelectorAll('*')) {
+          if (!el.shadowRoot) continue;
+          roots.push(el.shadowRoot);
+          for (const a of el.shadowRoot.getAnimations()) all.add(a);
+        }
+      }
+      return [...all].filter((a) => a.playState === 'running' && Number.isFinite(a.effect?.getComputedTiming().endTime ?? Infinity)).length;
+    }).catch(() => 0); // a page that is navigating has nothing to judge yet
+    if (running === 0 || Date.now() >= deadline) return;
+    await page.waitForTimeout(Math.min(50, Math.max(0, deadline - Date.now())));
+  }
+}
+
+/**
  * The accessibility check every screen's browser test runs: axe-core's WCAG 2 A/AA rules on
- * what the page shows now (open sheets included). Fails with the rule, the nodes and why.
+ * what the page shows once its animations and transitions have come to rest (open sheets
+ * included); colours measured mid-entrance are not the page's. Fails with the rule, the
+ * nodes and why.
  */
 export async function expectNoAxeViolations(page: Page, options: { include?: string; exclude?: string[] } = {}): Promise<void> {
+  await animationsSettled(page);
   const { default: AxeBuilder } = await import('@axe-core/playwright');
   let builder = new AxeBuilder({ page }).withTags(['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'best-practice']);
   if (options.include) builder = builder.include(options.include);

@@ -112,8 +112,6 @@ test('the prompt appears 30 s after start on a dashboard, leaves 10 s later and 
     await page.clock.fastForward(1500);
     await expect(prompt).toBeVisible();
     await expect(prompt).toContainText('Stay updated');
-    // Its colours are judged once it has finished coming in, not halfway through the fade.
-    await prompt.evaluate((el) => Promise.all(el.getAnimations({ subtree: true }).map((a) => a.finished)));
     await expectNoAxeViolations(page);
     await page.screenshot({ path: '/tmp/installed-app-push-prompt-390.png' });
     await page.clock.fastForward(10000);

@@ -83,19 +83,26 @@ describe('import circles', () => {
   });
 
   // The visit sheets reach each other through their controller, the stand-in's routes
-  // through its routing module: each folder imports one way.
+  // through its routing module and its shared types: each folder imports one way.
   it.each(['agenda', 'dev'])('none in %s/', async (dir) => {
     expect((await importCircles(dir)).map((c) => c.circle.join(' → '))).toEqual([]);
   });
 
-  it('finds a circle of imports that run, through a sub-folder too, and not one of types only', async () => {
+  // A circle of types only ties files together as much as one that runs; each way of
+  // importing a type counts, and a package or a file outside the folder does not.
+  it.each([
+    ['an import that runs, through a sub-folder', "import { b } from './parts/b.ts';\nexport const a = () => b();\n", "import { a } from '../a.ts';\nexport const b = () => a;\n"],
+    ['import type', "import type { B } from './parts/b.ts';\nexport type A = { b?: B };\n", "import type { A } from '../a.ts';\nexport type B = { a?: A };\n"],
+    ['a type named inline', "import { type B } from './parts/b.ts';\nexport type A = { b?: B };\n", "import { x, type A } from '../a.ts';\nexport type B = { a?: A };\nexport const y = x;\n"],
+    ['export type from', "export type { B } from './parts/b.ts';\nexport const x = 1;\n", "export type B = { a?: import('../a.ts').A };\n"],
+  ])('finds a circle of %s', async (_label, a, b) => {
     const dir = mkdtempSync(path.join(tmpdir(), 'hv-circles-'));
     try {
       const files: Record<string, string> = {
-        'a.ts': "import { b } from './parts/b.ts';\nexport const a = () => b();\n",
-        'parts/b.ts': "import { a } from '../a.ts';\nexport const b = () => a;\n",
-        'c.ts': "import type { D } from './d.ts';\nexport type C = { d?: D };\n",
-        'd.ts': "import type { C } from './c.ts';\nexport type D = { c?: C };\n",
+        'a.ts': a,
+        'parts/b.ts': b,
+        // One way only, and out of the folder: no circle.
+        'c.ts': "import type { A } from './a.ts';\nimport { readFile } from 'node:fs';\nexport type C = { a?: A; r?: typeof readFile };\n",
       };
       for (const [name, text] of Object.entries(files)) {
         mkdirSync(path.dirname(path.join(dir, name)), { recursive: true });

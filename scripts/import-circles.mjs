@@ -1,46 +1,70 @@
-// Import circles among the TypeScript files of a folder (and its sub-folders), as the
-// bundler sees them: the imports that remain when the code runs. `import type` is erased
-// and cannot make one module wait for another, so it does not count.
+// Import circles among the TypeScript files of a folder (and its sub-folders): every import,
+// type imports included (`import type`, `import { type X }`, `export type … from`,
+// `import('…')` in a type). A type-only circle does not make one module wait for another
+// when the code runs, but it still ties the files into one knot that can only be read,
+// changed and tested together.
 //
 //   node scripts/import-circles.mjs agenda dev     # lists each circle, exits 1 when any
-import { readdirSync, statSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { build } from 'esbuild';
+import ts from 'typescript';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 function sourcesUnder(dir) {
   const files = [];
   for (const name of readdirSync(dir)) {
+    if (name === 'node_modules') continue;
     const abs = path.join(dir, name);
     if (statSync(abs).isDirectory()) files.push(...sourcesUnder(abs));
-    else if (name.endsWith('.ts') && !name.endsWith('.d.ts')) files.push(abs);
+    else if (/\.[cm]?ts$/.test(name)) files.push(abs);
   }
   return files;
 }
 
+/** The module names a file imports or re-exports, at run time or as types only. */
+export function importedNames(fileName, text) {
+  const source = ts.createSourceFile(fileName, text, ts.ScriptTarget.Latest, false, ts.ScriptKind.TS);
+  const names = [];
+  const literal = (node) => (node && ts.isStringLiteralLike(node) ? node.text : null);
+  const visit = (node) => {
+    let name = null;
+    if (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) name = literal(node.moduleSpecifier);
+    else if (ts.isImportEqualsDeclaration(node) && ts.isExternalModuleReference(node.moduleReference)) {
+      name = literal(node.moduleReference.expression);
+    } else if (ts.isCallExpression(node) && node.expression.kind === ts.SyntaxKind.ImportKeyword) {
+      name = literal(node.arguments[0]);
+    } else if (ts.isImportTypeNode(node) && ts.isLiteralTypeNode(node.argument)) {
+      name = literal(node.argument.literal);
+    }
+    if (name !== null) names.push(name);
+    ts.forEachChild(node, visit);
+  };
+  visit(source);
+  return names;
+}
+
+const compilerOptions = (() => {
+  const configFile = path.join(root, 'tsconfig.json');
+  const { config } = ts.readConfigFile(configFile, ts.sys.readFile);
+  return ts.parseJsonConfigFileContent(config, ts.sys, root, undefined, configFile).options;
+})();
+
 /** Each file of the folder (relative to the project) with the files of the folder it imports. */
 export async function importGraph(dir) {
-  const base = path.relative(root, path.resolve(root, dir)).split(path.sep).join('/');
-  const result = await build({
-    entryPoints: sourcesUnder(path.resolve(root, dir)),
-    absWorkingDir: root,
-    bundle: true,
-    write: false,
-    metafile: true,
-    outdir: 'out',
-    format: 'esm',
-    platform: 'node',
-    packages: 'external',
-    logLevel: 'silent',
-  });
-  const inside = (file) => file.startsWith(`${base}/`);
+  const abs = path.resolve(root, dir);
+  const rel = (file) => path.relative(root, file).split(path.sep).join('/');
+  const inside = (file) => !path.relative(abs, file).startsWith('..') && !path.isAbsolute(path.relative(abs, file));
   const graph = new Map();
-  for (const [file, input] of Object.entries(result.metafile.inputs)) {
-    if (!inside(file)) continue;
-    const targets = input.imports.map((i) => i.path).filter((p) => inside(p) && p !== file);
-    graph.set(file, [...new Set(targets)].sort());
+  for (const file of sourcesUnder(abs)) {
+    const targets = new Set();
+    for (const name of importedNames(file, readFileSync(file, 'utf8'))) {
+      const { resolvedModule } = ts.resolveModuleName(name, file, compilerOptions, ts.sys);
+      const target = resolvedModule?.resolvedFileName;
+      if (target && !resolvedModule.isExternalLibraryImport && inside(target) && target !== file) targets.add(rel(target));
+    }
+    graph.set(rel(file), [...targets].sort());
   }
   return graph;
 }

@@ -4,7 +4,7 @@
 // "addressChanged". Tests change an address behind the page's back with
 // `changeBookingAddress`.
 import type { Router } from '../routing.ts';
-import type { Db } from '../seed.ts';
+import type { Db } from '../stand-in-types.ts';
 
 const PLACES: { placeId: string; street: string; postalCode: string; city: string; state: string; countryCode: string }[] = [
   { placeId: 'pl-nl-prinsengracht-263', street: 'Prinsengracht 263', postalCode: '1016 GV', city: 'Amsterdam', state: 'Noord-Holland', countryCode: 'NL' },
