@@ -41,6 +41,8 @@ test.describe('the dashboards', () => {
 
   // The sample day starts at 08:30 in Amsterdam: 02:30 in New York.
   test('the agenda list is drawn on the device\'s clock', async ({ page, service }) => {
+    // The list is offered where team mode is off: an account without a team.
+    service.db.team.teams = [];
     await page.goto(`${service.websiteOrigin}/dashboard.html?view=list`);
     const list = page.locator('#agendaListContainer');
     await expect(list.locator('.al-day')).toHaveCount(135);
