@@ -79,10 +79,10 @@ test.describe('e-mail designer', () => {
     await expect(page.locator('#typeTabs .tab')).toHaveCount(4);
   });
 
-  // A first load that fails in any way says so and leaves the page inert, so an empty
-  // form can never be saved over the stored design.
+  // A first load that fails in any way says so and leaves the page inert with its
+  // actions off, so an empty form can never be saved over the stored design.
   for (const how of ['a failure status', 'no network'] as const) {
-    test(`a first load with ${how} shows the load error and wires nothing`, async ({ page, site, signIn, service }) => {
+    test(`a first load with ${how} shows the load error, wires nothing and keeps the actions off`, async ({ page, site, signIn, service }) => {
       await signIn();
       await page.route('**/api/email-design', (route) => (how === 'no network'
         ? route.abort()
@@ -93,7 +93,8 @@ test.describe('e-mail designer', () => {
       await expect(page.locator('#toast')).toHaveClass(/error/);
       await expect(page.locator('#toast')).toHaveText(/Je ontwerp kon niet worden geladen|Could not load your design/);
       const before = JSON.stringify(service.db.emailDesign);
-      await page.locator('#btnSave').click();
+      for (const id of ['#btnSave', '#btnApply', '#btnTest']) await expect(page.locator(id)).toBeDisabled();
+      await page.locator('#btnSave').click({ force: true });
       await page.waitForTimeout(300);
       expect(JSON.stringify(service.db.emailDesign)).toBe(before);
     });

@@ -1,6 +1,7 @@
 // Failed requests on the e-mail and accounting settings pages, on a Dutch account: each
 // first load and main save answered with a refusal that carries the service's message,
-// a refusal with an error page, a page instead of JSON and no answer at all. What the
+// a refusal with an error page, a page instead of JSON, a success status whose body says
+// it refused, and no answer at all. What the
 // technician reads is the service's message or the screen's own words (never the
 // browser's or the parser's); a success status is a success; silence stays where the
 // screen keeps it; nothing throws uncaught.
@@ -16,6 +17,7 @@ const FAILURES = {
   'a refusal with its message': { status: 500, body: { success: false, error: 'Dienst in onderhoud' } },
   'a refusal with an error page': { status: 500, body: PAGE },
   'a page instead of JSON': { status: 200, body: PAGE },
+  'a success that says it refused': { status: 200, body: { success: false, error: 'Dienst in onderhoud' } },
   'no answer': { dead: true },
 } as const;
 type Failure = keyof typeof FAILURES;
@@ -26,6 +28,8 @@ interface Row {
   url: string;
   method: string;
   path: string;
+  /** Stored records the step needs, put in before the page opens. */
+  setup?: (service: StandIn) => void;
   /** Waits until the screen has loaded; the fault then comes after it. Absent for a first load. */
   ready?: (p: Page) => Promise<void>;
   act?: (p: Page) => Promise<void>;
@@ -41,12 +45,21 @@ const templatesReady = async (p: Page) => { await expect(p.locator('#templateTit
 const designerReady = async (p: Page) => { await expect(p.locator('#typeTabs .tab')).toHaveCount(4); await expect(p.locator('#previewSubject')).not.toBeEmpty(); };
 const accountingReady = async (p: Page) => { await expect(p.locator('#sync-log-body tr')).not.toHaveCount(0); };
 
-/** A click on "save" sends nothing: the page was left unwired. */
-async function saveSendsNothing(p: Page, service: StandIn, path: string): Promise<void> {
-  await p.locator('#btnSave').click();
+/**
+ * Without a design read, "Opslaan" and "Toepassen" stay off, and even a forced tap on
+ * them sends nothing: an empty design never replaces the stored one.
+ */
+async function draftStaysStored(p: Page, service: StandIn, path: string): Promise<void> {
+  for (const id of ['#btnSave', '#btnApply']) {
+    await expect(p.locator(id)).toBeDisabled();
+    await p.locator(id).click({ force: true });
+  }
   await p.waitForTimeout(300);
   expect(service.received('PUT', path)).toHaveLength(0);
 }
+
+const REFUSED = 'Dienst in onderhoud';
+const BCC_FAILED = 'De BCC-instelling kon niet worden opgeslagen.';
 
 const ROWS: Row[] = [
   {
@@ -56,6 +69,7 @@ const ROWS: Row[] = [
       'a refusal with its message': 'Kon templates niet laden: Kon templates niet laden',
       'a refusal with an error page': 'Kon templates niet laden: Kon templates niet laden',
       'a page instead of JSON': 'Kon templates niet laden: Kon templates niet laden',
+      'a success that says it refused': 'Kon templates niet laden: Kon templates niet laden',
       'no answer': `Kon templates niet laden: ${LOST}`,
     },
   },
@@ -69,6 +83,7 @@ const ROWS: Row[] = [
       'a refusal with an error page': 'Fout bij opslaan: Could not save template',
       // Accepted: the page keeps what it sent as the stored version.
       'a page instead of JSON': '✅ Template "Afspraakbevestiging" opgeslagen!',
+      'a success that says it refused': `Fout bij opslaan: ${REFUSED}`,
       'no answer': `Fout bij opslaan: ${LOST}`,
     },
     after: async (p, _service, failure) => {
@@ -78,17 +93,76 @@ const ROWS: Row[] = [
     },
   },
   {
+    screen: 'templates page', step: 'reset', url: '/email-templates.html', method: 'DELETE', path: '/api/email-templates/appointment_reminder',
+    setup: (service) => { service.db.email.custom.appointment_reminder = { subject: 'Even herinneren: {{date}}', body_html: '<p>Tot morgen</p>' }; },
+    ready: async (p) => {
+      await templatesReady(p);
+      await p.locator('.template-tab[data-template="appointment_reminder"]').click();
+      await expect(p.locator('#customBadge')).toBeVisible();
+    },
+    act: async (p) => { p.once('dialog', (d) => void d.accept()); await p.locator('#resetButton').click(); },
+    message: '#alertContainer .alert',
+    says: {
+      'a refusal with its message': `Fout bij resetten: ${REFUSED}`,
+      'a refusal with an error page': 'Fout bij resetten: Kon template niet resetten',
+      'a page instead of JSON': 'Fout bij resetten: Kon template niet resetten',
+      'a success that says it refused': `Fout bij resetten: ${REFUSED}`,
+      'no answer': `Fout bij resetten: ${LOST}`,
+    },
+    after: async (p, service) => {
+      // The own version stays on screen and stored.
+      await expect(p.locator('#customBadge')).toBeVisible();
+      await expect(p.locator('#templateSubject')).toHaveValue('Even herinneren: {{date}}');
+      expect(service.db.email.custom.appointment_reminder).toBeDefined();
+    },
+  },
+  {
+    screen: 'templates page', step: 'test mail', url: '/email-templates.html', method: 'POST', path: '/api/email-templates/appointment_confirmation/test',
+    ready: templatesReady,
+    act: async (p) => { p.once('dialog', (d) => void d.accept()); await p.locator('#sendTestButton').click(); },
+    message: '#alertContainer .alert',
+    says: {
+      'a refusal with its message': `Fout bij versturen: ${REFUSED}`,
+      'a refusal with an error page': 'Fout bij versturen: Could not send test email',
+      'a page instead of JSON': 'Fout bij versturen: Could not send test email',
+      'a success that says it refused': `Fout bij versturen: ${REFUSED}`,
+      'no answer': `Fout bij versturen: ${LOST}`,
+    },
+  },
+  {
+    // The switch reads the whole settings record before it writes it: an answer that is
+    // no record writes nothing, so the other switches keep what is stored.
+    screen: 'templates page', step: 'blind-copy read', url: '/email-templates.html', method: 'GET', path: '/api/email/settings',
+    ready: async (p) => { await templatesReady(p); await expect(p.locator('#bccToSelf')).toBeEnabled(); },
+    act: async (p) => { await p.locator('#bccToSelf').click(); },
+    message: '#alertContainer .alert',
+    says: {
+      'a refusal with its message': BCC_FAILED,
+      'a refusal with an error page': BCC_FAILED,
+      'a page instead of JSON': BCC_FAILED,
+      'a success that says it refused': BCC_FAILED,
+      'no answer': BCC_FAILED,
+    },
+    after: async (p, service) => {
+      await expect(p.locator('#bccToSelf')).not.toBeChecked();
+      expect(service.received('PUT', '/api/email/settings')).toHaveLength(0);
+      expect(service.db.email.settings).toMatchObject({ notifyNewBookings: false, bccToSelf: false });
+    },
+  },
+  {
     screen: 'user designer', step: 'first load', url: '/email-designer.html', method: 'GET', path: '/api/email-design',
     message: '#toast',
     says: {
       'a refusal with its message': 'Je ontwerp kon niet worden geladen',
       'a refusal with an error page': 'Je ontwerp kon niet worden geladen',
       'a page instead of JSON': 'Je ontwerp kon niet worden geladen',
+      'a success that says it refused': 'Je ontwerp kon niet worden geladen',
       'no answer': 'Je ontwerp kon niet worden geladen',
     },
     after: async (p, service) => {
       await expect(p.locator('#typeTabs .tab')).toHaveCount(0);
-      await saveSendsNothing(p, service, '/api/email-design');
+      await expect(p.locator('#btnTest')).toBeDisabled();
+      await draftStaysStored(p, service, '/api/email-design');
     },
   },
   {
@@ -100,6 +174,7 @@ const ROWS: Row[] = [
       'a refusal with its message': 'Er ging iets mis: Dienst in onderhoud',
       'a refusal with an error page': 'Er ging iets mis: Opslaan mislukt',
       'a page instead of JSON': '💾 Concept opgeslagen — voor je klanten verandert nog niets',
+      'a success that says it refused': `Er ging iets mis: ${REFUSED}`,
       'no answer': `Er ging iets mis: ${LOST}`,
     },
     after: async (p) => {
@@ -108,24 +183,37 @@ const ROWS: Row[] = [
     },
   },
   {
+    screen: 'user designer', step: 'apply', url: '/email-designer.html', method: 'POST', path: '/api/email-design/apply',
+    ready: designerReady,
+    act: async (p) => { p.once('dialog', (d) => void d.accept()); await p.locator('#btnApply').click(); },
+    message: '#toast',
+    says: {
+      'a refusal with its message': `Er ging iets mis: ${REFUSED}`,
+      'a refusal with an error page': 'Er ging iets mis: Toepassen mislukt',
+      'a page instead of JSON': '✅ Template opgeslagen voor nl. Controleer hierboven welke versie wordt verstuurd.',
+      'a success that says it refused': `Er ging iets mis: ${REFUSED}`,
+      'no answer': `Er ging iets mis: ${LOST}`,
+    },
+    after: async (p) => { await expect(p.locator('#btnApply')).toBeEnabled(); },
+  },
+  {
     screen: 'administrator designer', step: 'first load', url: '/admin-email-designer.html', method: 'GET', path: '/api/admin/email-design',
     message: '#toast',
     says: {
       'a refusal with its message': 'Kon design niet laden',
       'a refusal with an error page': 'Kon design niet laden',
       'a page instead of JSON': 'Kon design niet laden',
+      'a success that says it refused': 'Kon design niet laden',
       'no answer': null,
     },
     after: async (p, service, failure) => {
       await expect(p.locator('#typeTabs .tab')).toHaveCount(0);
-      if (failure === 'no answer') {
-        await saveSendsNothing(p, service, '/api/admin/email-design');
-        return;
+      if (failure !== 'no answer') {
+        // It goes on with an empty design, previewed, but nothing of it can be stored.
+        await expect.poll(() => service.received('POST', '/api/admin/email-design/appointment_confirmation/preview').length).toBe(1);
       }
-      // It goes on with an empty design: the preview of the first type, the controls wired.
-      await expect.poll(() => service.received('POST', '/api/admin/email-design/appointment_confirmation/preview').length).toBe(1);
-      await p.locator('#btnSave').click();
-      await expect.poll(() => service.received('PUT', '/api/admin/email-design').length).toBe(1);
+      await draftStaysStored(p, service, '/api/admin/email-design');
+      expect(service.received('POST', '/api/admin/email-design/apply')).toHaveLength(0);
     },
   },
   {
@@ -137,6 +225,7 @@ const ROWS: Row[] = [
       'a refusal with its message': 'Fout: Dienst in onderhoud',
       'a refusal with an error page': 'Fout: Opslaan mislukt',
       'a page instead of JSON': '💾 Concept opgeslagen — gebruikers merken hier niets van',
+      'a success that says it refused': `Fout: ${REFUSED}`,
       'no answer': `Fout: ${LOST}`,
     },
   },
@@ -144,7 +233,7 @@ const ROWS: Row[] = [
     // The settings load stays silent on purpose: the cards keep what they showed.
     screen: 'accounting page', step: 'first load', url: '/accounting.html', method: 'GET', path: '/api/accounting/settings',
     message: '#alertContainer .alert',
-    says: { 'a refusal with its message': null, 'a refusal with an error page': null, 'a page instead of JSON': null, 'no answer': null },
+    says: { 'a refusal with its message': null, 'a refusal with an error page': null, 'a page instead of JSON': null, 'a success that says it refused': null, 'no answer': null },
     after: async (p, service) => {
       // The script's own load and the page's one both went out.
       await expect.poll(() => service.received('GET', '/api/accounting/settings').length).toBeGreaterThanOrEqual(2);
@@ -167,6 +256,7 @@ const ROWS: Row[] = [
       'a refusal with its message': '❌ Dienst in onderhoud',
       'a refusal with an error page': '❌ Koppelen mislukt',
       'a page instead of JSON': '❌ Netwerkfout',
+      'a success that says it refused': `❌ ${REFUSED}`,
       'no answer': '❌ Netwerkfout',
     },
     after: async (p) => {
@@ -191,6 +281,7 @@ test.describe('failed requests on the e-mail and accounting settings', () => {
         await signIn();
         await page.setViewportSize(WIDE);
         const fault = { method: row.method, path: row.path, ...FAILURES[failure] };
+        row.setup?.(service);
         if (!row.ready) service.fail(fault);
         await page.goto(`${site}${row.url}`);
         if (row.ready) {
@@ -222,11 +313,13 @@ test.describe('the settings screens after a failure, at both widths', () => {
     service.db.desktop.isAdmin = true;
   });
 
-  const saves = ROWS.filter((row) => row.ready);
+  // The first step after loading of each screen: its main save.
+  const saves = ROWS.filter((row, i) => row.ready && ROWS.findIndex((r) => r.ready && r.screen === row.screen) === i);
   for (const width of [390, 1280]) {
     for (const row of saves) {
       test(`${row.screen} at ${width} px`, async ({ page, site, signIn, service }) => {
         await signIn();
+        row.setup?.(service);
         await page.setViewportSize({ width, height: 900 });
         await page.goto(`${site}${row.url}`);
         await row.ready!(page);

@@ -2,6 +2,8 @@
 // colour swatches, token chips, the draft request, the server-drawn preview and the wiring
 // of the editing controls. Each designer keeps its own state object and texts.
 
+export { refusedByService } from './_refusal.ts';
+
 export const FIELDS = ['subject', 'headerTitle', 'greeting', 'intro', 'closing'] as const;
 export type Field = typeof FIELDS[number];
 export type DesignTexts = Partial<Record<Field, string>>;
@@ -33,8 +35,24 @@ export function showToast(message: string, isError = false): void {
   toastTimer = setTimeout(() => el.classList.remove('show'), 4000);
 }
 
+/**
+ * Whether a design has been read. Until one has, the actions stay off: a save or apply
+ * of the empty form would replace the stored design.
+ */
+let designRead = false;
+
+export function setDesignRead(read: boolean): void {
+  designRead = read;
+  if (!read) setBusy(true);
+}
+
+export function hasDesign(): boolean {
+  return designRead;
+}
+
+/** Every action button off while an action runs (and for good while no design was read). */
 export function setBusy(on: boolean): void {
-  document.querySelectorAll<HTMLButtonElement>('.btn').forEach((b) => { b.disabled = on; });
+  document.querySelectorAll<HTMLButtonElement>('.btn').forEach((b) => { b.disabled = on || !designRead; });
 }
 
 export type BodyNeed = 'json' | 'optional' | 'none';
@@ -52,11 +70,6 @@ export function requestJson<T = any>(method: string, url: string, body: unknown,
   }
   if (fresh && method === 'GET') init.cache = 'no-store';
   return SharedUtils.requestJson<T>(url, init, need, (u, i) => fetch(u, i));
-}
-
-/** Whether the service answered with a failure status (not an unreadable success, not no answer). */
-export function refusedByService(err: unknown): err is { status: number } {
-  return err instanceof SharedUtils.AnswerFailed && (err.status < 200 || err.status > 299);
 }
 
 export function chipButton(text: string, onPick: () => void): HTMLButtonElement {

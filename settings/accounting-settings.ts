@@ -2,6 +2,7 @@
 // accounting package, the sync switches while Jortt is connected, the sync log, a request
 // for a package not offered yet, and the menu dot. One table describes every package; all
 // work with a package happens on the server, and credentials are never kept here.
+import { refusedByService } from './_refusal.ts';
 
 export interface AccountingSettings { [field: string]: unknown }
 
@@ -102,10 +103,9 @@ function call<T = any>(method: string, path: string, body?: unknown, need: 'json
   return SharedUtils.requestJson<T>(path, init, need, (u, i) => fetch(u, i));
 }
 
-/** The service's failure status, when the error is one (not an unreadable success, not no answer). */
+/** The service's refusal, when the error is one (not an unreadable success, not no answer). */
 function refusal(err: unknown): { serviceMessage: string | null } | null {
-  const Failed = globalThis.SharedUtils?.AnswerFailed;
-  return Failed && err instanceof Failed && (err.status < 200 || err.status > 299) ? err : null;
+  return refusedByService(err) ? err : null;
 }
 
 function setButton(btn: HTMLElement | null, busy: boolean, icon: string, labelKey: string, labelFallback: string): void {

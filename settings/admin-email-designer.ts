@@ -3,8 +3,8 @@
 // for every Dutch-speaking user without a template of their own. Its texts are fixed Dutch.
 
 import {
-  $, type BodyNeed, type DesignTexts, chipButton, fillFields, insertTokenInto, refusedByService, requestJson, schedulePreview,
-  setBusy, showPreview, renderTypeTabs, showToast as toast, syncSwatches, wireEditing,
+  $, type BodyNeed, type DesignTexts, chipButton, fillFields, hasDesign, insertTokenInto, refusedByService, requestJson, schedulePreview,
+  setBusy, setDesignRead, showPreview, renderTypeTabs, showToast as toast, syncSwatches, wireEditing,
 } from './_designer-common';
 
 const TYPE_LABELS: Record<string, string> = {
@@ -91,11 +91,13 @@ export async function refreshPreview(): Promise<void> {
 }
 
 async function storeDraft(): Promise<void> {
-  await request('PUT', '/api/admin/email-design', { accentColor: state.accentColor, texts: state.texts }, 'none');
+  // The body is read so that a success answer saying `success: false` counts as refused.
+  await request('PUT', '/api/admin/email-design', { accentColor: state.accentColor, texts: state.texts }, 'optional');
   state.unsaved = false;
 }
 
 export async function saveDesign(): Promise<void> {
+  if (!hasDesign()) return;
   setBusy(true);
   try {
     await storeDraft();
@@ -108,6 +110,7 @@ export async function saveDesign(): Promise<void> {
 }
 
 export async function applyDesign(): Promise<void> {
+  if (!hasDesign()) return;
   const name = label(state.currentType);
   if (!window.confirm(`Dit maakt "${name}" (en je huisstijl) de standaard e-mail voor alle Nederlandstalige gebruikers zonder eigen template.\n\nDoorgaan?`)) return;
   setBusy(true);
@@ -119,7 +122,7 @@ export async function applyDesign(): Promise<void> {
       return;
     }
     try {
-      await request('POST', '/api/admin/email-design/apply', { types: [state.currentType] }, 'none');
+      await request('POST', '/api/admin/email-design/apply', { types: [state.currentType] }, 'optional');
     } catch (err) {
       toast(failText(err, 'Toepassen mislukt'), true);
       return;
@@ -142,6 +145,7 @@ function wire(): void {
 }
 
 export async function startAdminDesigner(): Promise<void> {
+  setDesignRead(false);
   try {
     const data = await request('GET', '/api/admin/status');
     if (data?.isAdmin !== true) throw new Error('not an administrator');
@@ -151,14 +155,18 @@ export async function startAdminDesigner(): Promise<void> {
   }
   try {
     const data = await request('GET', '/api/admin/email-design');
+    if (!data || typeof data !== 'object' || Array.isArray(data)) throw new SharedUtils.AnswerFailed(200, null, data);
     state.designerTypes = Array.isArray(data?.types) ? data.types : [];
     state.accentColor = typeof data?.accentColor === 'string' && data.accentColor ? data.accentColor : DEFAULT_COLOR;
     state.texts = JSON.parse(JSON.stringify(data?.texts || {}));
     state.defaults = data?.defaults || {};
     state.applied = data?.applied || {};
+    setDesignRead(true);
+    setBusy(false);
   } catch (err) {
     // No answer at all leaves the page inert. Any answer that is no design (a failure
-    // status, a page instead of JSON) is said, and the designer works on an empty one.
+    // status, a page instead of JSON, a refusal) is said, and the designer works on an
+    // empty one that it can preview but never store or apply.
     if (SharedUtils.isConnectionLost(err)) return;
     toast('Kon design niet laden', true);
   }

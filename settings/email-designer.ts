@@ -3,8 +3,8 @@
 // renders every preview and test mail; work is kept there as a draft until applied.
 
 import {
-  $, type BodyNeed, type DesignTexts, chipButton, fillFields, insertTokenInto, refusedByService, requestJson, schedulePreview,
-  setBusy, showPreview, renderTypeTabs, showToast, syncSwatches, wireEditing,
+  $, type BodyNeed, type DesignTexts, chipButton, fillFields, hasDesign, insertTokenInto, refusedByService, requestJson, schedulePreview,
+  setBusy, setDesignRead, showPreview, renderTypeTabs, showToast, syncSwatches, wireEditing,
 } from './_designer-common';
 
 export { showToast };
@@ -162,12 +162,13 @@ const draftBody = () => ({ accentColor: state.accentColor, applyToPublicBooking:
 const failText = (err: unknown, fallback: string) => `${tr('emailDesigner.error', 'Something went wrong')}: ${SharedUtils.requestFailureText(err, fallback)}`;
 
 async function storeDraft(): Promise<void> {
-  await request('PUT', '/api/email-design', draftBody(), 'none');
+  // The body is read so that a success answer saying `success: false` counts as refused.
+  await request('PUT', '/api/email-design', draftBody(), 'optional');
   state.unsaved = false;
 }
 
 export async function saveDesign(): Promise<boolean> {
-  if (state.languageLoading) return false;
+  if (state.languageLoading || !hasDesign()) return false;
   setBusy(true);
   try {
     await storeDraft();
@@ -184,7 +185,7 @@ export async function saveDesign(): Promise<boolean> {
 }
 
 export async function applyDesign(): Promise<void> {
-  if (state.languageLoading) return;
+  if (state.languageLoading || !hasDesign()) return;
   const question = fillOnce(tr('emailSelection.confirmApply', 'The existing template for {type} in {language} will be overwritten. Other language versions are not changed. Continue?'),
     { type: typeLabel(state.currentType), language: state.currentLang });
   if (!window.confirm(question)) return;
@@ -199,7 +200,7 @@ export async function applyDesign(): Promise<void> {
       return;
     }
     try {
-      await request('POST', '/api/email-design/apply', { lang: state.currentLang, types: [state.currentType] }, 'none');
+      await request('POST', '/api/email-design/apply', { lang: state.currentLang, types: [state.currentType] }, 'optional');
     } catch (err) {
       showToast(failText(err, tr('emailDesigner.applyFailed', 'Apply failed')), true);
       return;
@@ -214,7 +215,7 @@ export async function applyDesign(): Promise<void> {
 }
 
 export async function sendTest(): Promise<void> {
-  if (state.languageLoading) return;
+  if (state.languageLoading || !hasDesign()) return;
   setBusy(true);
   try {
     const data = await request('POST', `/api/email-design/${state.currentType}/test`, {
@@ -316,6 +317,7 @@ export async function startDesigner(): Promise<void> {
   // The dictionary and the design are fetched side by side; nothing is drawn or said
   // before the dictionary is there, so a failure is told in the account's language too.
   const translated = translationsReady();
+  setDesignRead(false);
   let design: EmailDesign;
   try {
     design = await request<EmailDesign>('GET', '/api/email-design');
@@ -326,13 +328,16 @@ export async function startDesigner(): Promise<void> {
       return;
     }
     // Any other failure, an unreadable answer or no answer at all: say so, and leave the
-    // page unwired, so an empty form can never be saved over the stored design.
+    // page unwired with its actions off, so an empty form can never be saved over the
+    // stored design.
     await translated;
     showToast(tr('emailDesigner.loadError', 'Could not load your design'), true);
     return;
   }
   await translated;
   applyDesignData(design);
+  setDesignRead(true);
+  setBusy(false);
   renderLangSelect();
   renderTabs();
   renderChips();

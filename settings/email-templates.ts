@@ -363,8 +363,10 @@ async function writeBcc(ticked: boolean): Promise<void> {
   };
   let current: Record<string, unknown>;
   try {
+    // Only the stored record is written back: an answer that is none (a refusal, even
+    // with a success status) writes nothing, so no default replaces a stored switch.
     const body = await request('/api/email/settings');
-    if (!body || typeof body !== 'object') throw new Error('settings could not be read');
+    if (!body || typeof body !== 'object' || Array.isArray(body)) throw new Error('settings could not be read');
     current = body;
   } catch (err) {
     console.error('Could not save BCC setting:', failureText(err, 'settings could not be read'));
@@ -384,9 +386,8 @@ async function writeBcc(ticked: boolean): Promise<void> {
   };
   try {
     // Any success status is a stored choice (204, or a 200 without a body); only an answer
-    // that says it refused is not.
-    const body = await request('/api/email/settings', { method: 'PUT', body: JSON.stringify(settings) }, 'optional');
-    if (body && typeof body === 'object' && body.success === false) throw new Error(body.error || 'save refused');
+    // that says it refused is not, which the request rule throws.
+    await request('/api/email/settings', { method: 'PUT', body: JSON.stringify(settings) }, 'optional');
     state.bccStored = ticked;
     state.bccPending -= 1;
   } catch (err) {
