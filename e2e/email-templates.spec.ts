@@ -15,6 +15,28 @@ async function openTemplates(p: Page, site: string, query = ''): Promise<void> {
 
 const previewText = (p: Page) => p.frameLocator('#previewFrame').locator('body');
 
+/** The page's own controls are shown and take their own taps; the page keeps its colour. */
+const UNTOUCHED = { background: 'rgb(246, 247, 244)', covered: [] as string[], styleInSurface: false };
+async function pageUntouched(p: Page): Promise<typeof UNTOUCHED> {
+  return p.evaluate(() => {
+    const controls = ['#saveButton', '#resetButton', '#modeVisual', '#modeAdvanced', '.template-tab', '#tbBold', '#templateSubject'];
+    const covered = controls.filter((sel) => {
+      const el = document.querySelector<HTMLElement>(sel)!;
+      const box = el.getBoundingClientRect();
+      if (!box.width || !box.height || getComputedStyle(el).visibility === 'hidden') return true;
+      el.scrollIntoView({ block: 'center' });
+      const at = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(at.left + at.width / 2, at.top + at.height / 2);
+      return !hit || !el.contains(hit);
+    });
+    return {
+      background: getComputedStyle(document.body).backgroundColor,
+      covered,
+      styleInSurface: !!document.querySelector('#visualEditor style'),
+    };
+  });
+}
+
 test.describe('e-mail templates page', () => {
   test.beforeEach(({ service, site: _site }) => { service.db.desktop.announcements = []; });
 
@@ -231,6 +253,78 @@ test.describe('bodies the surface must not change or let out', () => {
     await expect(page.locator('#visualEditor p').first()).not.toHaveCSS('color', 'rgb(1, 2, 3)');
     await expectNoAxeViolations(page, { exclude: ['#previewFrame'] });
   });
+
+  // A style element the guard cannot take out (never closed, inside an SVG drawing, behind
+  // a comment the parser ends early) would style the whole page once the body is in the
+  // surface: such a body stays read-only with the warning, and the page looks as before.
+  const UNGUARDED_STYLES: [string, string][] = [
+    ['never closed', '<p>Hallo</p><style>button{display:none} body{background:rgb(255,0,0)}'],
+    ['never closed inside an SVG drawing', '<svg><style>button{display:none} body{background:rgb(255,0,0)}</svg><p>Hallo</p>'],
+    ['behind an abruptly closed comment', '<!--><style>button{display:none} body{background:rgb(255,0,0)}</style>--><p>Hallo</p>'],
+  ];
+  for (const [how, body] of UNGUARDED_STYLES) {
+    test(`a stored style ${how} restyles nothing: read-only with the warning, the source kept`, async ({ page, site, signIn, service }) => {
+      service.db.email.custom.appointment_reminder = { subject: 'Hoi', body_html: body };
+      await signIn();
+      await openTemplates(page, site);
+      await page.locator('.template-tab[data-template="appointment_reminder"]').click();
+      await expect(page.locator('#templateSubject')).toHaveValue('Hoi');
+      await expect(page.locator('#visualEditor')).toHaveAttribute('contenteditable', 'false');
+      await expect(page.locator('#alertContainer .alert-error')).toContainText('opbouw');
+      expect(await pageUntouched(page)).toEqual(UNTOUCHED);
+      await expect(page.locator('#htmlEditor')).toHaveValue(body);
+      await page.locator('#modeAdvanced').click();
+      await expect(page.locator('#htmlEditor')).toHaveValue(body);
+    });
+  }
+
+  test('a style typed in front of the body before "Visueel" restyles nothing, and the typing is kept and saved', async ({ page, site, signIn, service }) => {
+    await signIn();
+    await openTemplates(page, site);
+    await page.locator('#modeAdvanced').click();
+    const sent = await page.locator('#htmlEditor').inputValue();
+    await page.locator('#htmlEditor').focus();
+    await page.keyboard.press('Control+Home');
+    await page.keyboard.type('<style>button{display:none} ');
+    await page.locator('#modeVisual').click();
+    await expect(page.locator('#visualEditor')).toHaveAttribute('contenteditable', 'false');
+    await expect(page.locator('#alertContainer .alert-error')).toContainText('opbouw');
+    expect(await pageUntouched(page)).toEqual(UNTOUCHED);
+    await expectNoAxeViolations(page, { exclude: ['#previewFrame'] });
+    await page.screenshot({ path: '/tmp/desktop-templates-unclosed-style-1280.png' });
+    await page.locator('#modeAdvanced').click();
+    await expect(page.locator('#htmlEditor')).toHaveValue(`<style>button{display:none} ${sent}`);
+    // The edit still counts as unsaved, and saving stores it.
+    const asked: string[] = [];
+    page.once('dialog', (d) => { asked.push(d.message()); void d.dismiss(); });
+    await page.locator('.template-tab[data-template="appointment_reminder"]').click();
+    expect(asked).toEqual(['Je hebt onopgeslagen wijzigingen. Wil je doorgaan?']);
+    await page.locator('#saveButton').click();
+    await expect(page.locator('#alertContainer .alert-success')).toContainText('opgeslagen');
+    expect(service.db.email.custom.appointment_confirmation.body_html).toBe(`<style>button{display:none} ${sent}`.trim());
+  });
+
+  // A body may lay itself over the page by position, through its own elements or a rule
+  // that names the surface itself; the surface keeps it inside its own box.
+  const COVERS: [string, string][] = [
+    ['an element fixed over the window', '<div style="position:fixed;inset:0;z-index:2147483647;background:rgb(255,0,0)">Over alles</div><p>Hallo</p>'],
+    ['a rule for the surface itself', '<style>:scope{position:fixed;inset:0;z-index:2147483647;background:rgb(255,0,0)}</style><p>Hallo</p>'],
+    ['a rule moving the surface by a margin', '<style>:scope{margin:-2000px;padding:2000px;background:rgb(255,0,0);z-index:2147483647;position:relative}</style><p>Hallo</p>'],
+    ['rules for the whole page inside scopes and queries of its own',
+      '<style>@scope (body) { button{display:none} } @scope (html) to (p) { body{background:rgb(255,0,0)} } @media screen { & {position:fixed;inset:0} }</style><p>Hallo</p>'],
+  ];
+  for (const [how, body] of COVERS) {
+    test(`a body with ${how} covers nothing outside the surface`, async ({ page, site, signIn, service }) => {
+      service.db.email.custom.appointment_confirmation = { subject: 'Hoi', body_html: body };
+      await signIn();
+      await openTemplates(page, site);
+      await expect(page.locator('#visualEditor p')).toHaveText('Hallo');
+      expect(await pageUntouched(page)).toEqual(UNTOUCHED);
+      await page.screenshot({ path: `/tmp/desktop-templates-cover-${how.replace(/\W+/g, '-')}.png` });
+      await page.locator('#modeAdvanced').click();
+      await expect(page.locator('#htmlEditor')).toHaveValue(body);
+    });
+  }
 
   test('a placeholder between table rows keeps the surface read-only with the warning; the source never changes', async ({ page, site, signIn, service }) => {
     const body = '<table><tr><td>Datum</td><td>{{date}}</td></tr>{{customerName}}<tr><td>Tijd</td><td>{{time}}</td></tr></table>';

@@ -21,6 +21,7 @@ describe('markup kept out of the editing surface', () => {
   ])('%s', (html, removed, kept) => {
     const out = inertClean(html);
     expect(out.removed).toBe(removed);
+    expect(out.styled).toBe(false);
     expect(out.body.innerHTML).toBe(kept);
   });
 });

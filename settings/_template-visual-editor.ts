@@ -44,13 +44,19 @@ export function acceptableLink(value: string): boolean {
 const withoutControls = (value: string): string => Array.from(value).filter((ch) => ch.charCodeAt(0) > 32).join('');
 
 /**
- * Parses markup in an inert document and removes what could run once it is in the page.
- * Returns the clean nodes and whether anything had to be removed.
+ * Parses markup in an inert document and removes what could run once it is in the page,
+ * and every style element: in the page, a style element styles all of it. Returns the
+ * clean nodes, whether anything runnable had to be removed, and whether a style element
+ * did (one the guard could not take out as written: never closed, inside a drawing,
+ * behind a comment that the parser ends sooner than it reads).
  */
-export function inertClean(html: string): { body: HTMLElement; removed: boolean } {
+export function inertClean(html: string): { body: HTMLElement; removed: boolean; styled: boolean } {
   const doc = new DOMParser().parseFromString(`<!doctype html><html><head></head><body>${html}</body></html>`, 'text/html');
   let removed = false;
+  let styled = false;
   doc.body.querySelectorAll(RUNNABLE_ELEMENTS).forEach((el) => { el.remove(); removed = true; });
+  // The type selector matches the style elements of drawings and formulas too.
+  doc.body.querySelectorAll('style').forEach((el) => { el.remove(); styled = true; });
   doc.body.querySelectorAll('*').forEach((el) => {
     for (const attr of Array.from(el.attributes)) {
       const name = attr.name.toLowerCase();
@@ -59,7 +65,7 @@ export function inertClean(html: string): { body: HTMLElement; removed: boolean 
       if (unsafe) { el.removeAttribute(attr.name); removed = true; }
     }
   });
-  return { body: doc.body, removed };
+  return { body: doc.body, removed, styled };
 }
 
 /** The text between a style element's opening and closing tag. */
@@ -73,7 +79,9 @@ export function styleText(element: string): string {
  * A template's styles as rules that reach inside `root` only. Each rule is parsed and
  * written out again, so no brace of the template can end the scope early; rules that
  * cannot live inside a scope (fonts, animations, imports) are left out, since they would
- * act on the whole page.
+ * act on the whole page, and so are rules that name the scope's root itself (`:scope`,
+ * or `&` outside any other rule): the surface's own box, its place and its containment
+ * stay the page's.
  */
 export function scopedRules(css: string, root: string): string[] {
   const Sheet = (globalThis as { CSSStyleSheet?: typeof CSSStyleSheet }).CSSStyleSheet;
@@ -83,6 +91,7 @@ export function scopedRules(css: string, root: string): string[] {
   try { parsed.replaceSync(css); } catch { return []; }
   for (const rule of Array.from(parsed.cssRules)) {
     if (/^@(?:font-face|keyframes|-webkit-keyframes|import|namespace|page|property|font-feature-values|layer\s+[^{]*;)/i.test(rule.cssText)) continue;
+    if (/:scope\b|&/i.test(rule.cssText)) continue;
     try { scoped.insertRule(`@scope (${root}) { ${rule.cssText} }`, scoped.cssRules.length); } catch { /* not allowed in a scope */ }
   }
   return Array.from(scoped.cssRules).map((r) => r.cssText);
@@ -126,11 +135,11 @@ export function createVisualEditor(host: EditorHost) {
     el.textContent = rules.join('\n');
   }
 
-  function putMarkup(html: string): boolean {
-    if (!surface) return false;
-    const { body, removed } = inertClean(html);
+  function putMarkup(html: string): { removed: boolean; styled: boolean } {
+    if (!surface) return { removed: false, styled: false };
+    const { body, removed, styled } = inertClean(html);
     surface.replaceChildren(...Array.from(body.childNodes).map((n) => document.importNode(n, true)));
-    return removed;
+    return { removed, styled };
   }
 
   function loadProtectedVisualHtml(html: string): void {
@@ -144,7 +153,7 @@ export function createVisualEditor(host: EditorHost) {
       return;
     }
     const opened = guard.createSession(html);
-    const removed = putMarkup(opened.html);
+    const { removed, styled } = putMarkup(opened.html);
     showTemplateStyles(opened.styles || []);
     accepted = surface.innerHTML;
     if (removed) {
@@ -155,7 +164,9 @@ export function createVisualEditor(host: EditorHost) {
         'This template contains scripts or event handlers. They are not shown or run in the visual editor; edit this template in HTML mode.'), 'error');
       return;
     }
-    if (opened.decode(accepted) === null) {
+    // A style the guard could not keep aside was left out of the surface: what the
+    // surface holds is not the body, so it is edited as HTML only.
+    if (styled || opened.decode(accepted) === null) {
       session = null;
       setEditable(false);
       showStructureWarning();
@@ -347,6 +358,9 @@ export function createVisualEditor(host: EditorHost) {
 
   function initVisualEditor(): void {
     if (!surface) return;
+    // Whatever a body lays out or paints, fixed or far off, stays inside the surface's
+    // box: it can never cover the page's own controls.
+    surface.style.setProperty('contain', 'layout paint');
     surface.setAttribute('data-placeholder', host.translate('emailTemplates.editorPlaceholder', 'Write your email content here...'));
     surface.addEventListener('input', () => {
       syncVisualEditorToHtml();
