@@ -60,9 +60,9 @@ export type ClimateReading = { humidityPercent: number | null; temperatureCelsiu
  */
 export function readCompletionClimate(humidityRaw: string, temperatureRaw: string, noteRaw: string):
   { reading: ClimateReading | null } | { error: 'humidity' | 'temperature' } {
-  const humidity = SharedUtils.decimalValue(humidityRaw);
+  const humidity = SharedUtils.percentValue(humidityRaw);
   const temperature = SharedUtils.decimalValue(temperatureRaw);
-  if (humidity !== null && !(humidity >= 0 && humidity <= 100)) return { error: 'humidity' };
+  if (Number.isNaN(humidity)) return { error: 'humidity' };
   if (temperature !== null && !Number.isFinite(temperature)) return { error: 'temperature' };
   if (humidity === null && temperature === null) return { reading: null };
   const note = noteRaw.trim();

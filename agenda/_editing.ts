@@ -156,7 +156,7 @@ export function fillEditor(apt: Appointment): void {
   const endDateField = field('detailEditEndDateField');
   if (endDateField) endDateField.hidden = base.endDate === base.date;
   set('detailEditLocation', base.location);
-  set('detailEditPrice', base.price);
+  set('detailEditPrice', shownPrice(base));
   const notes = field<HTMLTextAreaElement>('detailEditNotes');
   if (notes) notes.value = base.notes;
   hideSuggestions();
@@ -234,8 +234,13 @@ export function updateSaveButtonState(): void {
     || value('detailEditLocation') !== base.location
     || value('detailEditNotes') !== base.notes
     || selectedServiceId() !== base.serviceId
-    || value('detailEditPrice').trim() !== base.price.trim();
+    || value('detailEditPrice').trim() !== shownPrice(base).trim();
   save.disabled = !changed;
+}
+
+/** The stored price as the field shows it: with the screen's decimal sign ("99,59"). */
+function shownPrice(base: DetailBaseline): string {
+  return SharedUtils.decimalFieldText(base.price);
 }
 
 function baselinePrice(base: DetailBaseline): number | null {
@@ -253,7 +258,7 @@ export function applyDetailServiceSuggestion(): void {
     services: detail.detailEditServices,
   });
   const price = field('detailEditPrice');
-  if (typeof suggestion === 'string' && price) price.value = suggestion;
+  if (typeof suggestion === 'string' && price) price.value = SharedUtils.decimalFieldText(suggestion);
 }
 
 // ---------------------------------------------------------------------------

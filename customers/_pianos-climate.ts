@@ -103,8 +103,9 @@ export function pwaEditClimateReading(readingId: string): void {
   climate.editSource = r.source || 'manual';
   const u = getPwaTemperatureUnit();
   const set = (id: string, v: unknown) => { const f = field(id); if (f) f.value = v === null || v === undefined ? '' : String(v); };
-  set('climateHumidity', r.humidityPercent);
-  set('climateTemperature', temperatureCelsiusToInput(r.temperatureCelsius, u));
+  // Stored numbers show the screen's decimal sign, as the technician types them.
+  set('climateHumidity', SharedUtils.decimalFieldText(r.humidityPercent));
+  set('climateTemperature', SharedUtils.decimalFieldText(temperatureCelsiusToInput(r.temperatureCelsius, u)));
   set('climateRecordedAt', toDateTimeLocalValue(r.recordedAt ? r.recordedAt : new Date()));
   set('climateNote', r.note);
   showModal(tr('common.edit', 'Edit'));
@@ -115,9 +116,12 @@ export function pwaCloseClimateModal(): void {
   climate.editId = null; climate.editAppointmentId = null; climate.editSource = 'manual';
 }
 
-/** The typed numbers, a comma or a point as the decimal sign; the field that holds no number, if any. */
+/**
+ * The typed numbers, a comma or a point as the decimal sign, the humidity a percentage
+ * from 0 to 100 ("48,5%" counts); the field that holds no such number, if any.
+ */
 function typedNumbers(): { humidity: number | null; temperature: number | null } | { invalid: 'climateHumidity' | 'climateTemperature' } {
-  const humidity = SharedUtils.decimalValue(field('climateHumidity')?.value ?? '');
+  const humidity = SharedUtils.percentValue(field('climateHumidity')?.value ?? '');
   if (Number.isNaN(humidity)) return { invalid: 'climateHumidity' };
   const temperature = SharedUtils.decimalValue(field('climateTemperature')?.value ?? '');
   if (Number.isNaN(temperature)) return { invalid: 'climateTemperature' };
@@ -146,7 +150,7 @@ export async function pwaSaveClimateReading(): Promise<void> {
     const f = field(typed.invalid);
     f?.setAttribute('aria-invalid', 'true');
     say(typed.invalid === 'climateHumidity'
-      ? tr('pianos.humidityInvalid', 'Enter the humidity as a number, e.g. 48,5')
+      ? tr('pianos.humidityInvalid', 'Enter the humidity as a number from 0 to 100, e.g. 48,5')
       : tr('pianos.temperatureInvalid', 'Enter the temperature as a number, e.g. 20,5'), 'error');
     f?.focus();
     return;

@@ -322,10 +322,10 @@ async function savePianoForm(): Promise<void> {
     field<HTMLInputElement>('pianoFormBrand')?.focus();
     return;
   }
-  // The year as typed, with a comma or a point as the decimal sign; a text that is no
-  // number is refused rather than dropped.
-  const year = SharedUtils.normalizeDecimal(yearField?.value ?? '');
-  if (year === null) {
+  // A year is a whole number; anything else ("1,5", "-2", a word) is refused rather
+  // than dropped.
+  const year = SharedUtils.wholeNumberValue(yearField?.value ?? '');
+  if (Number.isNaN(year)) {
     yearField?.setAttribute('aria-invalid', 'true');
     toast(tr('pwa.pianoForm.yearInvalid', 'Enter the year built as a number, e.g. 2015'), 'error');
     yearField?.focus();
@@ -338,7 +338,7 @@ async function savePianoForm(): Promise<void> {
     brand,
     model: value('pianoFormModel'),
     type: field<HTMLSelectElement>('pianoFormType')?.value || 'upright',
-    year: year === '' ? null : year,
+    year: year === null ? null : String(year),
     serialNumber: value('pianoFormSerial'),
     finish: value('pianoFormFinish'),
     location: value('pianoFormLocation'),

@@ -78,7 +78,7 @@ function keptValue(id: string): unknown {
 
 function fillYear(stored: unknown): void {
   const text = stored === null || stored === undefined ? '' : String(stored);
-  if (Number.isNaN(SharedUtils.decimalValue(text))) keep('year', text, stored);
+  if (Number.isNaN(SharedUtils.wholeNumberValue(text))) keep('year', text, stored);
   else setValue('year', text);
 }
 
@@ -140,13 +140,16 @@ function val(id: string): string {
   return (input(id)?.value ?? '').trim();
 }
 
-/** The year to send: the stored one while the field shows it, else the typed number as plain text; NaN when it is no number. */
+/**
+ * The year to send: the stored one while the field shows it, else the typed whole number
+ * as plain text; NaN when it is no whole number ("1,5", "-2", "1.234,56").
+ */
 function yearToSend(): unknown {
   const stored = keptValue('year');
   if (stored !== undefined) return stored;
-  const text = SharedUtils.normalizeDecimal(input('year')?.value ?? '');
-  if (text === null) return NaN;
-  return text === '' ? null : text;
+  const year = SharedUtils.wholeNumberValue(input('year')?.value ?? '');
+  if (year === null) return null;
+  return Number.isNaN(year) ? NaN : String(year);
 }
 
 function saveBody(year: unknown): Rec {

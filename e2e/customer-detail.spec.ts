@@ -171,16 +171,18 @@ test.describe('customer detail', () => {
     await expect(page.locator('#pianoFormSave')).toBeEnabled();
   });
 
-  test('the sheet reads the year with a comma or a point and refuses one that is no number', async ({ page, service, signIn, site: _site }) => {
+  test('the sheet takes a year as a whole number and refuses a word, a fraction or a sign', async ({ page, service, signIn, site: _site }) => {
     await openDetail(page, service, signIn, 'cust-003');
     await page.getByRole('button', { name: /Piano Toevoegen|Add Piano/ }).click();
     await page.fill('#pianoFormBrand', 'Petrof');
-    await page.fill('#pianoFormYear', 'ca. 1900');
-    await page.click('#pianoFormSave');
-    await expect(page.locator('.hv-toast').last()).toHaveText('Vul het bouwjaar in als getal, bijv. 2015');
-    await expect(page.locator('#pianoFormYear')).toHaveAttribute('aria-invalid', 'true');
-    await expect(page.locator('#pianoFormYear')).toBeFocused();
-    await expect(page.locator('#pianoFormSave')).toBeEnabled();
+    for (const typed of ['ca. 1900', '1,5', '-2', '1.234,56']) {
+      await page.fill('#pianoFormYear', typed);
+      await page.click('#pianoFormSave');
+      await expect(page.locator('.hv-toast').last()).toHaveText('Vul het bouwjaar in als getal, bijv. 2015');
+      await expect(page.locator('#pianoFormYear')).toHaveAttribute('aria-invalid', 'true');
+      await expect(page.locator('#pianoFormYear')).toBeFocused();
+      await expect(page.locator('#pianoFormSave')).toBeEnabled();
+    }
     expect(service.received('POST', '/api/pwa/pianos')).toHaveLength(0);
     await expectNoAxeViolations(page);
     await page.fill('#pianoFormYear', '1985');

@@ -94,10 +94,10 @@ test.describe('piano form', () => {
     await expect(page).toHaveURL(/\/pwa-(pianos|customers)\.html/, { timeout: 4000 });
   });
 
-  test('the year is read with a comma or a point; a year that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
+  test('a year is a whole number: a fraction, a sign or a word is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
     await openForm(page, service, signIn, 'customer_id=cust-002&customer_name=Muziekschool');
     await page.fill('#brand', 'Seiler');
-    for (const typed of ['19x5', 'ca. 1900', '1.900,5,3']) {
+    for (const typed of ['19x5', 'ca. 1900', '1.900,5,3', '1,5', '-2', '1.234,56']) {
       await page.fill('#year', typed);
       await page.click('#saveBtn');
       await expect(toast(page)).toHaveText('Vul het bouwjaar in als getal, bijv. 2015');
@@ -115,6 +115,18 @@ test.describe('piano form', () => {
   });
 
   test.describe('stored values a field cannot hold', () => {
+    for (const stored of ['1898,5', -2] as const) {
+      test(`a stored year the field cannot hold (${stored}) is kept as it was`, async ({ page, service, signIn, site: _site }) => {
+        const p = service.db.pianos.find((x) => x.id === 'piano-003')!;
+        Object.assign(p, { year: stored });
+        await openForm(page, service, signIn, 'id=piano-003');
+        await expect(page.locator('#year')).toHaveValue(String(stored));
+        await page.click('#saveBtn');
+        await expect(page).toHaveURL(/\/pwa-customer-detail\.html/);
+        expect(service.received('POST', '/api/pwa/pianos')[0].body.year).toBe(stored);
+      });
+    }
+
     test('are shown as stored and sent back unchanged while the technician leaves them', async ({ page, service, signIn, site: _site }) => {
       const p = service.db.pianos.find((x) => x.id === 'piano-003')!;
       Object.assign(p, { year: 'ca. 1900', lastTuningDate: '2026-09-14T22:30:00.000Z' });

@@ -249,7 +249,7 @@ test.describe('piano list', () => {
   test('a reading typed in °F is stored in °C, a second tap while saving sends nothing, an edit keeps its source', async ({ page, service, signIn, site: _site }) => {
     await page.addInitScript(() => localStorage.setItem('temperatureUnit', 'fahrenheit'));
     await openPianos(page, service, signIn);
-    service.db.climateReadings = [{ id: 'r-visit', pianoId: 'p-ok', appointmentId: 'appt-7', source: 'appointment', humidityPercent: 45, temperatureCelsius: 20.7, status: 'good', recordedAt: '2027-03-01T09:30:00.000Z' }];
+    service.db.climateReadings = [{ id: 'r-visit', pianoId: 'p-ok', appointmentId: 'appt-7', source: 'appointment', humidityPercent: 45.5, temperatureCelsius: 20.7, status: 'good', recordedAt: '2027-03-01T09:30:00.000Z' }];
     await card(page, 'p-ok').locator('.card-main').click();
     await expect(page.locator('#climateList .climate-row')).toContainText('69,3 °F');
     await page.getByRole('button', { name: 'Meting toevoegen' }).click();
@@ -269,21 +269,27 @@ test.describe('piano list', () => {
     await expect(page.locator('#climateList .climate-row')).toHaveCount(2);
 
     await page.locator('#climateList .climate-row', { hasText: 'Afspraak' }).getByRole('button').click();
-    await expect(page.locator('#climateTemperature')).toHaveValue('69.3');
+    // Stored numbers show the Dutch screen's decimal comma.
+    await expect(page.locator('#climateHumidity')).toHaveValue('45,5');
+    await expect(page.locator('#climateTemperature')).toHaveValue('69,3');
     await page.fill('#climateNote', '');
     await page.click('#climateSaveBtn');
     await expect(page.locator('#climateModal')).not.toHaveClass(/active/);
     const put = service.received('PUT', '/api/pianos/p-ok/climate/r-visit')[0].body;
-    expect(put).toMatchObject({ source: 'appointment', appointmentId: 'appt-7', humidityPercent: 45, note: null });
+    expect(put).toMatchObject({ source: 'appointment', appointmentId: 'appt-7', humidityPercent: 45.5, note: null });
     expect(put.temperatureCelsius).toBeCloseTo(20.72, 2);
   });
 
-  test('climate values are read with a comma or a point; a value that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
+  test('climate values are read with a comma or a point; a humidity outside 0–100 or a value that is no number is refused and nothing is sent', async ({ page, service, signIn, site: _site }) => {
     await openPianos(page, service, signIn);
     await card(page, 'p-ok').locator('.card-main').click();
     await page.getByRole('button', { name: 'Meting toevoegen' }).click();
+    const humidityRefused = 'Vul de vochtigheid in als getal van 0 tot 100, bijv. 48,5';
     for (const [humidity, temperature, field, message] of [
-      ['48,5x', '', '#climateHumidity', 'Vul de vochtigheid in als getal, bijv. 48,5'],
+      ['48,5x', '', '#climateHumidity', humidityRefused],
+      ['101', '20', '#climateHumidity', humidityRefused],
+      ['-1', '', '#climateHumidity', humidityRefused],
+      ['100,5%', '', '#climateHumidity', humidityRefused],
       ['48,5', '20.5.1', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
       ['', 'twintig', '#climateTemperature', 'Vul de temperatuur in als getal, bijv. 20,5'],
     ]) {
@@ -298,7 +304,7 @@ test.describe('piano list', () => {
     expect(service.received('POST', '/api/pianos/p-ok/climate')).toHaveLength(0);
     await expectNoAxeViolations(page);
     await page.screenshot({ path: '/tmp/customers-climate-refused-390.png' });
-    for (const [humidity, temperature] of [['48,5', '20,7'], ['55', '1.234,5'], ['0,5', '-3,25']]) {
+    for (const [humidity, temperature] of [['48,5', '20,7'], ['55', '1.234,5'], ['0,5', '-3,25'], ['48,5%', ''], ['100 %', '']]) {
       await page.fill('#climateHumidity', humidity);
       await page.fill('#climateTemperature', temperature);
       await page.click('#climateSaveBtn');
@@ -307,7 +313,7 @@ test.describe('piano list', () => {
       await page.getByRole('button', { name: 'Meting toevoegen' }).click();
     }
     expect(service.received('POST', '/api/pianos/p-ok/climate').map((r) => [r.body.humidityPercent, r.body.temperatureCelsius]))
-      .toEqual([[48.5, 20.7], [55, 1234.5], [0.5, -3.25]]);
+      .toEqual([[48.5, 20.7], [55, 1234.5], [0.5, -3.25], [48.5, null], [100, null]]);
   });
 
   test('delete asks, removes the piano and closes the sheet; a refusal keeps it', async ({ page, service, signIn, site: _site }) => {

@@ -116,8 +116,28 @@ test.describe('decimal commas', () => {
     });
   }
 
+  test('a stored price and a suggested one show the decimal comma, and read back as the same price', async ({ page, service, signIn }) => {
+    await openAgenda(page, service, signIn, () => {
+      service.db.appointments = [visit('dec', '2027-03-10T13:00:00+01:00', '2027-03-10T15:00:00+01:00', { servicePrice: 99.59 })];
+      service.db.services.find((x) => x.id === 'svc-intoneren')!.price = 160.5;
+    });
+    await openEditor(page, 'dec');
+    await expect(page.locator('#detailEditPrice')).toHaveValue('99,59');
+    await expect(page.locator('#detailSaveBtn')).toBeDisabled();
+    await page.selectOption('#detailEditService', 'svc-intoneren');
+    await expect(page.locator('#detailEditPrice')).toHaveValue('160,5');
+    await page.selectOption('#detailEditService', 'svc-regulatie');
+    await expect(page.locator('#detailEditPrice')).toHaveValue('99,59');
+    await page.fill('#detailEditNotes', 'Achterom');
+    await page.click('#detailSaveBtn');
+    await expect(page.locator('.hv-toast')).toHaveText('Afspraak opgeslagen');
+    // The stored price was left as it was: nothing new is sent for it.
+    expect(service.received('PUT', '/api/appointments/dec')[0].body.servicePrice).toBeUndefined();
+  });
+
   for (const [humidity, temperature, reading, refusal] of [
     ['45,5', '19,5', { humidityPercent: 45.5, temperatureCelsius: 19.5 }, null],
+    ['48,5%', '', { humidityPercent: 48.5, temperatureCelsius: null }, null],
     ['150', '', null, 'Vul de luchtvochtigheid in als getal van 0 tot 100.'],
     ['abc', '', null, 'Vul de luchtvochtigheid in als getal van 0 tot 100.'],
     ['45', '12,3,4', null, 'Vul de temperatuur in als getal.'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalValue, normalizeDecimal } from './_decimal.ts';
+import { decimalFieldText, decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
 
 describe('typed decimals', () => {
   it.each([
@@ -32,5 +32,35 @@ describe('typed decimals', () => {
     expect(decimalValue('19,5')).toBe(19.5);
     expect(decimalValue('')).toBeNull();
     expect(decimalValue('abc')).toBeNaN();
+  });
+});
+
+describe('typed whole numbers and percentages', () => {
+  it.each([
+    ['2015', 2015], [' 1998 ', 1998], ['0', 0], ['', null],
+    ['1,5', NaN], ['-2', NaN], ['1.234,56', NaN], ['ca. 1900', NaN], ['1.900', NaN],
+  ])('whole number %j is %j', (raw, expected) => {
+    expect(wholeNumberValue(raw)).toBe(expected);
+  });
+
+  it.each([
+    ['48,5', 48.5], ['48,5%', 48.5], ['48.5 %', 48.5], ['0', 0], ['100%', 100], ['', null], ['  ', null],
+    ['100,1', NaN], ['-1', NaN], ['%', NaN], ['48%%', NaN], ['veel', NaN],
+  ])('percentage %j is %j', (raw, expected) => {
+    expect(percentValue(raw)).toBe(expected);
+  });
+});
+
+describe('stored numbers in a text field', () => {
+  it.each([
+    [99.59, 'nl-NL', '99,59'], ['99.59', 'nl-NL', '99,59'], [1234.5, 'nl-NL', '1234,5'], [-3.25, 'de-DE', '-3,25'],
+    [99.59, 'en-GB', '99.59'], [20, 'nl-NL', '20'], [null, 'nl-NL', ''], [undefined, 'nl-NL', ''],
+    ['ca. 90', 'nl-NL', 'ca. 90'], [Number.NaN, 'nl-NL', ''],
+  ])('%j on a %s screen shows %j', (value, locale, shown) => {
+    expect(decimalFieldText(value, locale)).toBe(shown);
+  });
+
+  it('reads back as the same number', () => {
+    for (const v of [99.59, 0.5, 1234.567, -3.25]) expect(decimalValue(decimalFieldText(v, 'nl-NL'))).toBe(v);
   });
 });

@@ -51,3 +51,47 @@ export function decimalValue(raw: unknown): number | null {
   if (text === '') return null;
   return text === null ? NaN : Number(text);
 }
+
+/**
+ * A typed whole number of zero or more, such as a year: null for an empty field, NaN for
+ * anything else ("1,5", "-2", "1.234,56", "ca. 1900").
+ */
+export function wholeNumberValue(raw: unknown): number | null {
+  const n = decimalValue(raw);
+  if (n === null) return null;
+  return Number.isInteger(n) && n >= 0 ? n : NaN;
+}
+
+/**
+ * A typed percentage from 0 to 100, with or without a "%" after it ("48,5%" is 48.5):
+ * null for an empty field, NaN for text that is no number or a number outside the range.
+ */
+export function percentValue(raw: unknown): number | null {
+  const text = raw === undefined || raw === null ? '' : String(raw).trim();
+  const n = decimalValue(text.replace(/\s*%$/, ''));
+  if (n === null) return text === '' ? null : NaN;
+  return n >= 0 && n <= 100 ? n : NaN;
+}
+
+/** The decimal sign of a locale's numbers: "," for nl-NL, "." for en-GB. */
+export function decimalSign(locale: string): string {
+  try {
+    return new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value || '.';
+  } catch {
+    return '.';
+  }
+}
+
+const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
+
+/**
+ * A stored number as a text field shows it for typing over: the screen's decimal sign,
+ * no grouping and every digit kept ("99,59" on a Dutch screen). A value that is no plain
+ * number is shown as it is; an absent one as an empty field.
+ */
+export function decimalFieldText(value: unknown, locale: string): string {
+  if (value === undefined || value === null) return '';
+  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value).trim();
+  if (!PLAIN_NUMBER.test(text)) return typeof value === 'number' ? text : String(value);
+  return text.replace('.', decimalSign(locale));
+}

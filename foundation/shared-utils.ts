@@ -10,7 +10,7 @@
 // functions and the currency format a screen gave it stay in force.
 
 import { accountTimeZone, isKnownTimeZone, resolveTimeZone } from './_time-zone.ts';
-import { decimalValue, normalizeDecimal } from './_decimal.ts';
+import { decimalFieldText as decimalFieldTextIn, decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
 import {
   AnswerFailed, ConnectionLost, connectionLostText, isConnectionLost, newestOnly, readAnswer,
   requestFailureText, requestJson, sendRequest,
@@ -720,6 +720,9 @@ export interface SharedUtilsApi {
   calculatePianoServiceStatus: typeof calculatePianoServiceStatus;
   normalizeDecimal: typeof normalizeDecimal;
   decimalValue: typeof decimalValue;
+  wholeNumberValue: typeof wholeNumberValue;
+  percentValue: typeof percentValue;
+  decimalFieldText: typeof decimalFieldText;
   accountTimeZone: typeof accountTimeZone;
   resolveTimeZone: typeof resolveTimeZone;
   ConnectionLost: typeof ConnectionLost;
@@ -735,6 +738,11 @@ export interface SharedUtilsApi {
   moneyFieldText: typeof moneyFieldText;
   numberFieldText: typeof numberFieldText;
   afterPaint: typeof afterPaint;
+}
+
+/** A stored number as a text field of this screen shows it: "99,59" on a Dutch screen. */
+export function decimalFieldText(value: unknown): string {
+  return decimalFieldTextIn(value, _getLocale());
 }
 
 export const SharedUtils: SharedUtilsApi = {
@@ -762,6 +770,9 @@ export const SharedUtils: SharedUtilsApi = {
   calculatePianoServiceStatus,
   normalizeDecimal,
   decimalValue,
+  wholeNumberValue,
+  percentValue,
+  decimalFieldText,
   accountTimeZone,
   resolveTimeZone,
   ConnectionLost,
@@ -807,6 +818,9 @@ declare global {
   function isNativeApp(): boolean;
   function normalizeDecimal(raw: unknown): string | null;
   function decimalValue(raw: unknown): number | null;
+  function wholeNumberValue(raw: unknown): number | null;
+  function percentValue(raw: unknown): number | null;
+  function decimalFieldText(value: unknown): string;
   function accountTimeZone(): string;
   function resolveTimeZone(stored: string | null | undefined): string;
   var ConnectionLost: typeof import('./_requests.ts').ConnectionLost;
