@@ -61,6 +61,15 @@ async function draftStaysStored(p: Page, service: StandIn, path: string): Promis
 const REFUSED = 'Dienst in onderhoud';
 const BCC_FAILED = 'De BCC-instelling kon niet worden opgeslagen.';
 
+/** A step that needs the answer's body: the service's words where it sent some, else the step's own text. */
+const failureAlerts = (prefix: string, fallback: string): Record<Failure, string> => ({
+  'a refusal with its message': `${prefix}${REFUSED}`,
+  'a refusal with an error page': `${prefix}${fallback}`,
+  'a page instead of JSON': `${prefix}${fallback}`,
+  'a success that says it refused': `${prefix}${REFUSED}`,
+  'no answer': `${prefix}${LOST}`,
+});
+
 const ROWS: Row[] = [
   {
     screen: 'templates page', step: 'first load', url: '/email-templates.html', method: 'GET', path: '/api/email-templates',
@@ -102,13 +111,8 @@ const ROWS: Row[] = [
     },
     act: async (p) => { p.once('dialog', (d) => void d.accept()); await p.locator('#resetButton').click(); },
     message: '#alertContainer .alert',
-    says: {
-      'a refusal with its message': `Fout bij resetten: ${REFUSED}`,
-      'a refusal with an error page': 'Fout bij resetten: Kon template niet resetten',
-      'a page instead of JSON': 'Fout bij resetten: Kon template niet resetten',
-      'a success that says it refused': `Fout bij resetten: ${REFUSED}`,
-      'no answer': `Fout bij resetten: ${LOST}`,
-    },
+    // An answer that cannot be read is no template to show: the reset is not told as done.
+    says: failureAlerts('Fout bij resetten: ', 'Kon template niet resetten'),
     after: async (p, service) => {
       // The own version stays on screen and stored.
       await expect(p.locator('#customBadge')).toBeVisible();
@@ -121,13 +125,7 @@ const ROWS: Row[] = [
     ready: templatesReady,
     act: async (p) => { p.once('dialog', (d) => void d.accept()); await p.locator('#sendTestButton').click(); },
     message: '#alertContainer .alert',
-    says: {
-      'a refusal with its message': `Fout bij versturen: ${REFUSED}`,
-      'a refusal with an error page': 'Fout bij versturen: Could not send test email',
-      'a page instead of JSON': 'Fout bij versturen: Could not send test email',
-      'a success that says it refused': `Fout bij versturen: ${REFUSED}`,
-      'no answer': `Fout bij versturen: ${LOST}`,
-    },
+    says: failureAlerts('Fout bij versturen: ', 'Could not send test email'),
   },
   {
     // The switch reads the whole settings record before it writes it: an answer that is
