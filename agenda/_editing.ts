@@ -238,9 +238,9 @@ export function updateSaveButtonState(): void {
   save.disabled = !changed;
 }
 
-/** The stored price as the field shows it: with the screen's decimal sign ("99,59"). */
+/** The stored price as the field shows it: with the screen's decimal sign ("99,59"); a text that is no number as it is. */
 function shownPrice(base: DetailBaseline): string {
-  return SharedUtils.decimalFieldText(base.price);
+  return SharedUtils.numberFieldText(base.price) || base.price;
 }
 
 function baselinePrice(base: DetailBaseline): number | null {
@@ -258,7 +258,7 @@ export function applyDetailServiceSuggestion(): void {
     services: detail.detailEditServices,
   });
   const price = field('detailEditPrice');
-  if (typeof suggestion === 'string' && price) price.value = SharedUtils.decimalFieldText(suggestion);
+  if (typeof suggestion === 'string' && price) price.value = SharedUtils.numberFieldText(suggestion) || suggestion;
 }
 
 // ---------------------------------------------------------------------------

@@ -104,8 +104,8 @@ export function pwaEditClimateReading(readingId: string): void {
   const u = getPwaTemperatureUnit();
   const set = (id: string, v: unknown) => { const f = field(id); if (f) f.value = v === null || v === undefined ? '' : String(v); };
   // Stored numbers show the screen's decimal sign, as the technician types them.
-  set('climateHumidity', SharedUtils.decimalFieldText(r.humidityPercent));
-  set('climateTemperature', SharedUtils.decimalFieldText(temperatureCelsiusToInput(r.temperatureCelsius, u)));
+  set('climateHumidity', SharedUtils.numberFieldText(r.humidityPercent));
+  set('climateTemperature', SharedUtils.numberFieldText(temperatureCelsiusToInput(r.temperatureCelsius, u)));
   set('climateRecordedAt', toDateTimeLocalValue(r.recordedAt ? r.recordedAt : new Date()));
   set('climateNote', r.note);
   showModal(tr('common.edit', 'Edit'));

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decimalFieldText, decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
+import { decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
 
 describe('typed decimals', () => {
   it.each([
@@ -48,19 +48,5 @@ describe('typed whole numbers and percentages', () => {
     ['100,1', NaN], ['-1', NaN], ['%', NaN], ['48%%', NaN], ['veel', NaN],
   ])('percentage %j is %j', (raw, expected) => {
     expect(percentValue(raw)).toBe(expected);
-  });
-});
-
-describe('stored numbers in a text field', () => {
-  it.each([
-    [99.59, 'nl-NL', '99,59'], ['99.59', 'nl-NL', '99,59'], [1234.5, 'nl-NL', '1234,5'], [-3.25, 'de-DE', '-3,25'],
-    [99.59, 'en-GB', '99.59'], [20, 'nl-NL', '20'], [null, 'nl-NL', ''], [undefined, 'nl-NL', ''],
-    ['ca. 90', 'nl-NL', 'ca. 90'], [Number.NaN, 'nl-NL', ''],
-  ])('%j on a %s screen shows %j', (value, locale, shown) => {
-    expect(decimalFieldText(value, locale)).toBe(shown);
-  });
-
-  it('reads back as the same number', () => {
-    for (const v of [99.59, 0.5, 1234.567, -3.25]) expect(decimalValue(decimalFieldText(v, 'nl-NL'))).toBe(v);
   });
 });

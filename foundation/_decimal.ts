@@ -72,26 +72,3 @@ export function percentValue(raw: unknown): number | null {
   if (n === null) return text === '' ? null : NaN;
   return n >= 0 && n <= 100 ? n : NaN;
 }
-
-/** The decimal sign of a locale's numbers: "," for nl-NL, "." for en-GB. */
-export function decimalSign(locale: string): string {
-  try {
-    return new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value || '.';
-  } catch {
-    return '.';
-  }
-}
-
-const PLAIN_NUMBER = /^-?\d+(?:\.\d+)?$/;
-
-/**
- * A stored number as a text field shows it for typing over: the screen's decimal sign,
- * no grouping and every digit kept ("99,59" on a Dutch screen). A value that is no plain
- * number is shown as it is; an absent one as an empty field.
- */
-export function decimalFieldText(value: unknown, locale: string): string {
-  if (value === undefined || value === null) return '';
-  const text = typeof value === 'number' ? (Number.isFinite(value) ? String(value) : '') : String(value).trim();
-  if (!PLAIN_NUMBER.test(text)) return typeof value === 'number' ? text : String(value);
-  return text.replace('.', decimalSign(locale));
-}

@@ -652,7 +652,7 @@ describe('publishing', () => {
       'normalizeWallDateTimeInput', 'addMinutesToWallDateTime', 'formatDateTime', 'escapeHtml', 'formatWhatsAppPhone',
       'MAINTENANCE_INTERVAL_MONTHS', 'addCalendarMonthsClamped', 'maintenanceIntervalOptionsHtml',
       'populateMaintenanceIntervalSelect', 'calculatePianoServiceStatus',
-      'normalizeDecimal', 'decimalValue', 'wholeNumberValue', 'percentValue', 'decimalFieldText', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
+      'normalizeDecimal', 'decimalValue', 'wholeNumberValue', 'percentValue', 'accountTimeZone', 'resolveTimeZone', 'ConnectionLost', 'AnswerFailed',
       'sendRequest', 'readAnswer', 'requestJson', 'isConnectionLost', 'connectionLostText', 'requestFailureText', 'newestOnly',
       'roundMoney', 'moneyFieldText', 'numberFieldText', 'afterPaint',
     ]);

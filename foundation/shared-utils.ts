@@ -10,7 +10,7 @@
 // functions and the currency format a screen gave it stay in force.
 
 import { accountTimeZone, isKnownTimeZone, resolveTimeZone } from './_time-zone.ts';
-import { decimalFieldText as decimalFieldTextIn, decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
+import { decimalValue, normalizeDecimal, percentValue, wholeNumberValue } from './_decimal.ts';
 import {
   AnswerFailed, ConnectionLost, connectionLostText, isConnectionLost, newestOnly, readAnswer,
   requestFailureText, requestJson, sendRequest,
@@ -722,7 +722,6 @@ export interface SharedUtilsApi {
   decimalValue: typeof decimalValue;
   wholeNumberValue: typeof wholeNumberValue;
   percentValue: typeof percentValue;
-  decimalFieldText: typeof decimalFieldText;
   accountTimeZone: typeof accountTimeZone;
   resolveTimeZone: typeof resolveTimeZone;
   ConnectionLost: typeof ConnectionLost;
@@ -738,11 +737,6 @@ export interface SharedUtilsApi {
   moneyFieldText: typeof moneyFieldText;
   numberFieldText: typeof numberFieldText;
   afterPaint: typeof afterPaint;
-}
-
-/** A stored number as a text field of this screen shows it: "99,59" on a Dutch screen. */
-export function decimalFieldText(value: unknown): string {
-  return decimalFieldTextIn(value, _getLocale());
 }
 
 export const SharedUtils: SharedUtilsApi = {
@@ -772,7 +766,6 @@ export const SharedUtils: SharedUtilsApi = {
   decimalValue,
   wholeNumberValue,
   percentValue,
-  decimalFieldText,
   accountTimeZone,
   resolveTimeZone,
   ConnectionLost,
@@ -820,7 +813,6 @@ declare global {
   function decimalValue(raw: unknown): number | null;
   function wholeNumberValue(raw: unknown): number | null;
   function percentValue(raw: unknown): number | null;
-  function decimalFieldText(value: unknown): string;
   function accountTimeZone(): string;
   function resolveTimeZone(stored: string | null | undefined): string;
   var ConnectionLost: typeof import('./_requests.ts').ConnectionLost;
