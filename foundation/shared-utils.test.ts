@@ -246,6 +246,16 @@ describe('money', () => {
     }
   });
 
+  // A page that never learns the account's currency format writes the sign of its language.
+  it.each([['nl', '69,3', '99,59'], ['en', '69.3', '99.59'], ['de', '69,3', '99,59']])(
+    'field texts without a currency format on a %s screen', async (lang, number, money) => {
+      vi.resetModules();
+      const fresh = await import('./shared-utils.ts');
+      document.documentElement.setAttribute('lang', lang);
+      expect(fresh.numberFieldText(69.3)).toBe(number);
+      expect(fresh.moneyFieldText(99.59)).toBe(money);
+    });
+
   it.each([undefined, null, '', 'abc', NaN, Infinity])('no field text for %j', (value) => {
     expect(U.moneyFieldText(value)).toBe(value === undefined || value === null || value === '' ? '0,00' : '');
     expect(U.numberFieldText(value)).toBe('');

@@ -304,13 +304,31 @@ export function roundMoney(amount?: unknown): number {
   return (value < 0 && units > 0 ? -units : units) / 10 ** MONEY_DECIMALS;
 }
 
+const localeDecimalSigns = new Map<string, string>();
+
+/** The decimal sign of the screen's language (a comma for Dutch, a point for English). */
+function localeDecimalSign(): string {
+  const locale = _getLocale();
+  let sign = localeDecimalSigns.get(locale);
+  if (sign === undefined) {
+    try {
+      sign = new Intl.NumberFormat(locale).formatToParts(1.5).find((p) => p.type === 'decimal')?.value ?? '.';
+    } catch {
+      sign = '.';
+    }
+    localeDecimalSigns.set(locale, sign);
+  }
+  return sign;
+}
+
 /**
- * The decimal sign of a typed figure's field: the one the screen's amounts carry, so a
- * Dutch screen shows "99,59" in the field as beside it. The typed-number rule reads a
- * comma or a point; any other sign of a format gives the point.
+ * The decimal sign of a typed figure's field: the one the screen's amounts carry where the
+ * account's currency format is known, so a Dutch screen shows "99,59" in the field as beside
+ * it, else the screen's language's own. The typed-number rule reads a comma or a point; any
+ * other sign gives the point.
  */
 function fieldDecimalSign(): string {
-  const sign = activeCurrency.decimalSep;
+  const sign = activeCurrency === DEFAULT_CURRENCY ? localeDecimalSign() : activeCurrency.decimalSep;
   return sign === ',' || sign === '.' ? sign : '.';
 }
 
