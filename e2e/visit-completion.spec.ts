@@ -267,7 +267,9 @@ test.describe('the road of one visit', () => {
     ]);
     expect(service.db.pianos.find((p) => p.id === 'piano-001')!.lastTuningDate).toBe('2027-03-10');
     await page.getByRole('button', { name: 'Factuur openen' }).click();
-    const drafted = service.db.invoices.filter((inv: { appointmentId?: string }) => inv.appointmentId === 'appt-005');
+    // The draft holds the visit as `appointmentId` until the invoice screen first reads it,
+    // which may already have happened: the screen asks as soon as its script runs.
+    const drafted = service.db.invoices.filter((inv: Record<string, any>) => (inv.appointmentId ?? inv.appointment_id) === 'appt-005');
     expect(drafted).toHaveLength(1);
     await expect(page).toHaveURL(`${service.websiteOrigin}/invoice-detail.html?id=${encodeURIComponent(drafted[0].id)}`);
     await expect(page.locator('#invoicePage')).toBeVisible();
