@@ -1,6 +1,5 @@
-import { test, expect, PINNED_NOW, expectNoAxeViolations } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, openAgenda } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../dev/server.ts';
 
 // The route analysis, its map rules and "Streamline Day" are not part of the agenda's
 // start-up: the first opening of either sheet loads their scripts, once.
@@ -15,14 +14,6 @@ function scriptRequests(page: Page): Map<string, string[]> {
     seen.get(name)?.push(url.search);
   });
   return seen;
-}
-
-async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>) {
-  service.reset({ now: PINNED_NOW });
-  await signIn();
-  await page.clock.install({ time: PINNED_NOW });
-  await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
-  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
 }
 
 test('the analysis code loads once, when a sheet first opens, with the page\'s version stamp', async ({ page, service, signIn }) => {

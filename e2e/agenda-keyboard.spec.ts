@@ -1,17 +1,8 @@
 // The agenda's sheets by keyboard alone: an opening sheet takes the focus and keeps Tab
 // inside, Escape closes the top layer only, and the focus goes back to what opened it.
 // Clock and stand-in pinned to Wednesday 10 March 2027, 09:00 in Amsterdam.
-import { test, expect, PINNED_NOW, expectNoAxeViolations } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, openAgenda } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
-import type { StandIn } from '../dev/server.ts';
-
-async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>) {
-  service.reset({ now: PINNED_NOW });
-  await signIn();
-  await page.clock.install({ time: PINNED_NOW });
-  await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
-  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
-}
 
 /** Focuses the control and presses Enter, as a keyboard user would. */
 async function press(control: Locator, key = 'Enter') {

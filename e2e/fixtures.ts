@@ -83,6 +83,15 @@ export async function serveHtml(page: Page, url: string, html: string): Promise<
   await page.route(url, (route) => route.fulfill({ status: 200, contentType: 'text/html; charset=utf-8', body: html }));
 }
 
+/** Opens the agenda (the day of `PINNED_NOW` unless `path` names another) signed in, with the clock pinned. */
+export async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>, path = '/pwa-agenda.html'): Promise<void> {
+  service.reset({ now: PINNED_NOW });
+  await signIn();
+  await page.clock.install({ time: PINNED_NOW });
+  await page.goto(`${service.websiteOrigin}${path}`);
+  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
+}
+
 /**
  * Waits until the page's running animations and transitions (in open shadow roots too) have
  * finished, at most `timeoutMs`; endless ones, such as a spinner, are not waited for. The

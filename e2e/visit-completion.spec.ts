@@ -1,18 +1,9 @@
-import { test, expect, PINNED_NOW } from './fixtures.ts';
+import { test, expect, PINNED_NOW, openAgenda } from './fixtures.ts';
 import type { Page } from '@playwright/test';
-import type { StandIn } from '../dev/server.ts';
 
 // Closing a visit at phone width: the completion sheet, its success state and what it
 // leads to, the unfinished list and reopening. Browser clock and stand-in pinned to
 // Wednesday 10 March 2027, 09:00 in Amsterdam.
-
-async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>, path = '/pwa-agenda.html') {
-  service.reset({ now: PINNED_NOW });
-  await signIn();
-  await page.clock.install({ time: PINNED_NOW });
-  await page.goto(`${service.websiteOrigin}${path}`);
-  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
-}
 
 const circle = (page: Page, id: string) => page.locator(`.appointment-done-circle[data-apt-id="${id}"]`);
 const sheet = (page: Page) => page.locator('#completionSheet');

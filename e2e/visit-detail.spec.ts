@@ -1,18 +1,10 @@
-import { test, expect, PINNED_NOW } from './fixtures.ts';
+import { test, expect, PINNED_NOW, openAgenda } from './fixtures.ts';
 import type { Page } from '@playwright/test';
 import type { StandIn } from '../dev/server.ts';
 
 // The appointment detail sheet at phone width: quick actions, editing with wall-clock
 // times of the account's zone, address suggestions and deleting. Browser clock and
 // stand-in pinned to Wednesday 10 March 2027, 09:00 in Amsterdam.
-
-async function openAgenda(page: Page, service: StandIn, signIn: () => Promise<void>) {
-  service.reset({ now: PINNED_NOW });
-  await signIn();
-  await page.clock.install({ time: PINNED_NOW });
-  await page.goto(`${service.websiteOrigin}/pwa-agenda.html`);
-  await expect(page.locator('#loadingOverlay')).toHaveClass(/hidden/);
-}
 
 async function openDetail(page: Page, id: string) {
   await page.locator(`.appointment-card[data-id="${id}"]`).click();
