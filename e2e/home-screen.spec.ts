@@ -61,6 +61,26 @@ test.describe('home screen: greeting and date', () => {
     });
   }
 
+  // The copy of the account's preferences stores its language on a first start; when that
+  // lands before the page has been read, greeting and date still follow the start.
+  test('with no stored language, an account language stored before the page is read changes neither line', async ({ page, service, signIn }) => {
+    let preferencesCopied!: () => void;
+    const copied = new Promise<void>((resolve) => { preferencesCopied = resolve; });
+    await page.route('**/api/user', async (route) => {
+      const res = await route.fetch();
+      await route.fulfill({ response: res });
+      setTimeout(preferencesCopied, 200);
+    });
+    await page.route('**/js/shared-utils.js*', async (route) => {
+      await copied;
+      await route.continue();
+    });
+    await openHome(page, service, signIn, { lang: null });
+    expect(await page.evaluate(() => localStorage.getItem('halvio-lang'))).toBe('nl');
+    await expect(page.locator('#greetingText')).toHaveText('Good morning');
+    await expect(page.locator('#greetingDate')).toHaveText('woensdag 10 maart');
+  });
+
   test('with no zone stored the day is Amsterdam\'s, as on every screen, not the device\'s', async ({ browser, service }) => {
     service.reset({ now: new Date('2027-03-10T23:30:00Z') });
     service.db.user.timezone = '';

@@ -41,16 +41,20 @@ function accountZone(): string {
 }
 
 /** The greeting of the hour: a table lookup, no formatting. */
-function renderGreetingText(now: Date): void {
-  const lang = greetingLanguage(storedLang(), document.documentElement.lang, deviceLang());
+function renderGreetingText(now: Date, stored: string | null): void {
+  const lang = greetingLanguage(stored, document.documentElement.lang, deviceLang());
   const line = document.getElementById('greetingText');
   if (line) line.textContent = greetingText(lang, now.getHours());
 }
 
-export function renderGreeting(now = new Date()): void {
-  renderGreetingText(now);
+function renderDateLine(now: Date, stored: string | null): void {
   const date = document.getElementById('greetingDate');
-  if (date) date.textContent = dateLine(now, dateLocale(storedLang(), deviceLang()), accountZone());
+  if (date) date.textContent = dateLine(now, dateLocale(stored, deviceLang()), accountZone());
+}
+
+export function renderGreeting(now = new Date(), stored = storedLang()): void {
+  renderGreetingText(now, stored);
+  renderDateLine(now, stored);
 }
 
 // ---- Tiles -------------------------------------------------------------------------------
@@ -159,13 +163,17 @@ function start(): void {
   // it waits until the page has been read, so that the deferred scripts (and with them the
   // dictionaries' requests) are not held up behind it. By then the shared helpers have run
   // and the line takes the account's day by their rule, formatted once.
-  if (!state.demo) renderGreetingText(new Date());
+  // Greeting and date are those of the start: the language stored then, not the account's
+  // language that the copy of its preferences may store before the date line is written.
+  const startedAt = new Date();
+  const startLang = storedLang();
+  if (!state.demo) renderGreetingText(startedAt, startLang);
   wire();
   void syncUserPreferences();
   startPhoneApp(query);
   const ready = () => {
     drawIcons();
-    if (!state.demo) renderGreeting();
+    if (!state.demo) renderDateLine(startedAt, startLang);
     pageFn('initPullToRefresh')?.(() => loadAgenda(), document.getElementById('agenda'));
   };
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', ready, { once: true });
