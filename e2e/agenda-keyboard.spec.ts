@@ -1,7 +1,7 @@
 // The agenda's sheets by keyboard alone: an opening sheet takes the focus and keeps Tab
 // inside, Escape closes the top layer only, and the focus goes back to what opened it.
 // Clock and stand-in pinned to Wednesday 10 March 2027, 09:00 in Amsterdam.
-import { test, expect, expectNoAxeViolations, openAgenda } from './fixtures.ts';
+import { test, expect, expectNoAxeViolations, openAgenda, agendaSettled } from './fixtures.ts';
 import type { Locator, Page } from '@playwright/test';
 
 /** Focuses the control and presses Enter, as a keyboard user would. */
@@ -18,6 +18,7 @@ const focusedInside = (sheet: Locator) => sheet.evaluate((el) => el.contains(doc
 test.describe('the visit sheets by keyboard', () => {
   test('the detail sheet takes the focus; Escape closes its menu, then the sheet, back to the week event', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
+    await agendaSettled(page, service);
     await page.locator('.ios-segment-btn[data-view="week"]').click();
     const event = page.locator('.week-event[data-id="appt-005"]');
     await press(event);
@@ -46,6 +47,7 @@ test.describe('the visit sheets by keyboard', () => {
 
   test('Escape in the address field hides the suggestions and leaves the sheet open', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
+    await agendaSettled(page, service);
     await page.locator('.ios-segment-btn[data-view="week"]').click();
     await press(page.locator('.week-event[data-id="appt-005"]'));
     await press(page.locator('#detailEditBtn'));
@@ -60,6 +62,7 @@ test.describe('the visit sheets by keyboard', () => {
 
   test('the completion sheet: Escape closes it back to its circle; after Complete the focus stays in the sheet', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
+    await agendaSettled(page, service);
     await press(circle(page, 'appt-005'));
     await expect(completion(page)).toHaveClass(/active/);
     await expect.poll(() => focusedInside(completion(page))).toBe(true);
@@ -86,6 +89,7 @@ test.describe('the visit sheets by keyboard', () => {
 
   test('with the completion sheet over the detail sheet, Escape closes the top one first', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
+    await agendaSettled(page, service);
     await page.locator('.ios-segment-btn[data-view="week"]').click();
     const event = page.locator('.week-event[data-id="appt-006"]');
     await press(event);
@@ -106,6 +110,7 @@ test.describe('the visit sheets by keyboard', () => {
 test.describe('Streamline Day by keyboard', () => {
   test('"New preview" keeps the focus in the sheet, and Escape closes it back to its button', async ({ page, service, signIn }) => {
     await openAgenda(page, service, signIn);
+    await agendaSettled(page, service);
     const button = page.locator('#streamlineBtn');
     await press(button);
     await expect(page.locator('#streamlineSheetOverlay')).toHaveClass(/active/);

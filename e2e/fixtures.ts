@@ -93,6 +93,15 @@ export async function openAgenda(page: Page, service: StandIn, signIn: () => Pro
 }
 
 /**
+ * Waits until the agenda has drawn its day again with everything it asks for after the
+ * first paint, so that a control focused from now on is not replaced under the keyboard.
+ */
+export async function agendaSettled(page: Page, service: StandIn): Promise<void> {
+  await expect.poll(() => service.received('GET', '/api/appointments').length).toBeGreaterThanOrEqual(2);
+  await page.waitForLoadState('networkidle');
+}
+
+/**
  * Waits until the page's running animations and transitions (in open shadow roots too) have
  * finished, at most `timeoutMs`; endless ones, such as a spinner, are not waited for. The
  * waiting is timed here, not in the page, so a test that installed a fake clock still ends.
