@@ -402,4 +402,13 @@ declare global {
 }
 
 Object.assign(globalThis, { AgendaListView });
+
+// The list is written with the words known when it is drawn; a translation pass that comes
+// later (a dictionary slower than the list's data) draws it again in the page's language,
+// with its rows, anchor and scroll position kept.
+if (typeof document !== 'undefined') {
+  document.addEventListener('i18nTranslated', () => {
+    if (container?.isConnected && !container.hidden) render(container);
+  });
+}
 if (typeof module === 'object' && module && module.exports) module.exports = AgendaListView;

@@ -175,9 +175,22 @@ function translationsReady(): Promise<unknown> {
   return Promise.race([started, new Promise((resolve) => setTimeout(resolve, TRANSLATION_WAIT_MS))]);
 }
 
+// The lists on screen with what they were drawn from, so that a translation pass that
+// comes after them (a dictionary slower than the calendar) can write them again.
+const shownLists = new Map<HTMLElement, { options: WeekListOptions; current: () => boolean }>();
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('i18nTranslated', () => {
+    for (const [target, drawn] of Array.from(shownLists)) {
+      shownLists.delete(target);
+      if (target.isConnected && drawn.current()) render(target, drawn.options);
+    }
+  });
+}
+
 export function render(target: HTMLElement | null, options: WeekListOptions): void {
   if (!target) return;
-  claim(target);
+  shownLists.set(target, { options, current: claim(target) });
   const tr = (key: string, fallback: string) => {
     const v = options.t ? options.t(key, fallback) : fallback;
     return v && v !== key ? v : fallback;

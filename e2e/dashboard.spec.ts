@@ -46,6 +46,26 @@ test.describe('agenda list', () => {
     await page.screenshot({ path: '/tmp/desktop-agenda-list-1280.png' });
   });
 
+  // Drawn before the dictionary has come: every word of the list ends in Dutch, also a
+  // route line whose answer came first.
+  test('a list drawn before the dictionary is written again in the page\'s language', async ({ page, site, signIn, service }) => {
+    service.fail({ method: 'GET', path: '/api/analysis/day/2027-03-10', status: 500 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/lang/nl.json*', async (route) => { await held; await route.continue(); });
+    await signIn();
+    await pinClock(page);
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/dashboard.html?view=list`);
+    const list = page.locator('#agendaListContainer');
+    await expect(list.locator('.al-day')).toHaveCount(135);
+    await expect(list.locator('[data-day="2027-03-10"] .al-route')).toHaveText('Kilometres and travel time unknown');
+    release();
+    await expect(list.locator('[data-day="2027-03-10"] .al-route')).toHaveText('Kilometers en reistijd onbekend');
+    await expect(list.locator('.al-none').first()).toHaveText('Geen afspraken');
+    await expect(list.locator('.al-week-btn[data-action="prev-week"]')).toHaveAttribute('aria-label', 'Vorige week');
+  });
+
   test('a day with one appointment says so in the singular, days with more in the plural', async ({ page, site, signIn, service }) => {
     // One appointment on the 12th, with a leg the analysis cannot place and no price.
     const day = service.db.appointments.filter((a: Record<string, any>) => a.start?.dateTime?.startsWith('2027-03-12'));
@@ -277,6 +297,21 @@ test.describe('team week list', () => {
     await expect(list.locator('.twl-absence')).toHaveCount(0);
     await expectNoAxeViolations(page);
     await page.screenshot({ path: '/tmp/desktop-team-week-1280.png' });
+  });
+
+  test('a week drawn before the dictionary is written again in the page\'s language', async ({ page, site, signIn }) => {
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => { release = resolve; });
+    await page.route('**/lang/nl.json*', async (route) => { await held; await route.continue(); });
+    await signIn();
+    await pinClock(page);
+    await page.setViewportSize(WIDE);
+    await page.goto(`${site}/team-dashboard.html`);
+    const absence = page.locator('.twl-list [data-day="2027-03-11"] .twl-absence-label');
+    await expect(absence).toHaveText('Unavailable');
+    release();
+    await expect(absence).toHaveText('Afwezig');
+    await expect(page.locator('.twl-list')).toHaveAttribute('aria-label', 'Weeklijst');
   });
 
   // A failure that comes back before the dictionary is said in Dutch from the start.
