@@ -9,6 +9,14 @@ async function pinClock(p: Page): Promise<void> {
   await p.clock.install({ time: PINNED_NOW });
 }
 
+/** Holds the Dutch dictionary back until the returned function is called. */
+async function holdDictionary(p: Page): Promise<() => void> {
+  let release!: () => void;
+  const held = new Promise<void>((resolve) => { release = resolve; });
+  await p.route('**/lang/nl.json*', async (route) => { await held; await route.continue(); });
+  return release;
+}
+
 async function openDashboard(p: Page, site: string, query = ''): Promise<void> {
   await p.setViewportSize(WIDE);
   await p.goto(`${site}/dashboard.html${query}`);
@@ -50,9 +58,7 @@ test.describe('agenda list', () => {
   // route line whose answer came first.
   test('a list drawn before the dictionary is written again in the page\'s language', async ({ page, site, signIn, service }) => {
     service.fail({ method: 'GET', path: '/api/analysis/day/2027-03-10', status: 500 });
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.route('**/lang/nl.json*', async (route) => { await held; await route.continue(); });
+    const release = await holdDictionary(page);
     await signIn();
     await pinClock(page);
     await page.setViewportSize(WIDE);
@@ -300,9 +306,7 @@ test.describe('team week list', () => {
   });
 
   test('a week drawn before the dictionary is written again in the page\'s language', async ({ page, site, signIn }) => {
-    let release!: () => void;
-    const held = new Promise<void>((resolve) => { release = resolve; });
-    await page.route('**/lang/nl.json*', async (route) => { await held; await route.continue(); });
+    const release = await holdDictionary(page);
     await signIn();
     await pinClock(page);
     await page.setViewportSize(WIDE);
