@@ -1,6 +1,5 @@
 // The invoice screen's page state and the small helpers every part of the screen uses:
 // element lookup, translation with a fallback, requests to the service, toasts, money.
-import { ArrowLeft, BadgeCheck, FileCode, GripVertical, Send, type IconNode } from 'lucide';
 import type { Invoice, InvoiceServiceTemplate, InvoiceSettings } from './_invoice-records.ts';
 import type { SourceBasis } from './invoice-price-basis.ts';
 import type { BodyNeed } from '../foundation/_requests.ts';
@@ -175,13 +174,10 @@ export async function translatedToast(make: () => string, type?: 'success' | 'er
   toast(make(), type);
 }
 
-// The icons of this screen that the page's icon set does not carry.
-const ICONS: Record<string, IconNode> = { ArrowLeft, BadgeCheck, FileCode, GripVertical, Send };
-
 /** Draws the icons of what was just built, when the icon library is on the page. */
 export function drawIcons(): void {
   const lib = (globalThis as { lucide?: { createIcons(o?: object): void } }).lucide;
-  if (lib && typeof lib.createIcons === 'function') lib.createIcons({ icons: ICONS });
+  if (lib && typeof lib.createIcons === 'function') lib.createIcons();
 }
 
 export function decideAppContext(): boolean {
